@@ -1,0 +1,50 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// The config loader compiles only this file; tsx lets it share the app's settings reader.
+/* eslint-disable @typescript-eslint/no-require-imports */
+const unregister: () => void = require('tsx/cjs/api').register();
+const { readSettings } = require('./src/settings.ts') as typeof import('./src/settings');
+unregister();
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+const BACKGROUND = '#2F2F2F';
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  // Fails the build, with the names of the bad variables, before anything ships.
+  const settings = readSettings(process.env as Record<string, string | undefined>);
+  return {
+    ...config,
+    name: 'Talvo',
+    slug: 'talvo',
+    version: '1.1.0',
+    orientation: 'portrait',
+    userInterfaceStyle: 'dark',
+    backgroundColor: BACKGROUND,
+    icon: './lib/assets/icon.png',
+    android: {
+      package: 'br.com.talvo.app',
+      versionCode: 10100,
+      adaptiveIcon: {
+        foregroundImage: './lib/assets/adaptive-icon.png',
+        backgroundColor: BACKGROUND,
+      },
+      allowBackup: false,
+    },
+    web: {
+      favicon: './lib/assets/favicon.png',
+      name: 'Talvo',
+      backgroundColor: BACKGROUND,
+      themeColor: BACKGROUND,
+    },
+    plugins: [
+      'expo-secure-store',
+      'expo-font',
+      'expo-asset',
+      [
+        'expo-splash-screen',
+        { backgroundColor: BACKGROUND, image: './lib/assets/splash-icon.png', imageWidth: 200 },
+      ],
+    ],
+    extra: { apiBaseUrl: settings.apiBaseUrl },
+  };
+};

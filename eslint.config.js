@@ -1,0 +1,20 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const globals = require('globals');
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: ['dist/*', '.expo/*', 'node_modules/*', 'e2e/artifacts/*', 'bench/blank/*', 'android/*', 'coverage/*'],
+  },
+  {
+    rules: {
+      // Records pair an interface with a same-named object of readers (User.fromMap).
+      '@typescript-eslint/no-redeclare': 'off',
+    },
+  },
+  {
+    files: ['scripts/**', 'server/**', 'e2e/**', 'bench/**', '*.config.js', 'test/**'],
+    languageOptions: { globals: { ...globals.node } },
+  },
+]);

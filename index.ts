@@ -1,0 +1,11 @@
+import 'react-native-gesture-handler';
+
+import { registerRootComponent } from 'expo';
+
+import { LoginApp } from './src/app/LoginApp';
+
+export function main(): void {
+  registerRootComponent(LoginApp);
+}
+
+main();

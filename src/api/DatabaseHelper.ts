@@ -1,0 +1,293 @@
+import { AppException, FormatException, failureText } from './errors';
+import { decodeBody } from './decode';
+import { HiredService, isJsonObject, Payment, Service, User, type JsonObject } from './records';
+import type { SessionStore } from './sessionStore';
+import { createFetchTransport, type HttpAnswer, type HttpRequest, type Transport } from './transport';
+
+type Headers = Record<string, string>;
+
+/** Which headers a call sends of its own. */
+type HeaderMode = 'authorised' | 'contentType' | 'none';
+
+interface Call {
+  method: 'GET' | 'POST' | 'PUT';
+  path: string;
+  headers: HeaderMode;
+  body?: JsonObject;
+}
+
+export interface DatabaseHelperOptions {
+  baseUrl: string;
+  store: SessionStore;
+  transport?: Transport;
+}
+
+const NO_TOKEN = 'Nenhum token encontrado';
+
+const queryValue = (value: string) => encodeURIComponent(value);
+
+/** Runs an operation of the absent-on-failure style. */
+async function absentOnFailure<T>(operation: () => Promise<T | null>): Promise<T | null> {
+  try {
+    return await operation();
+  } catch {
+    return null;
+  }
+}
+
+function firstUser(json: unknown): User | null {
+  if (!Array.isArray(json)) throw new FormatException('Expected a JSON array of users');
+  if (json.length === 0) return null;
+  const first: unknown = json[0];
+  if (!isJsonObject(first)) throw new FormatException('Expected a user object');
+  return User.fromMap(first);
+}
+
+function listOf<T>(json: unknown, fromMap: (map: JsonObject) => T): T[] {
+  if (!Array.isArray(json)) throw new FormatException('Expected a JSON array');
+  return json.map((element: unknown) => {
+    if (!isJsonObject(element)) throw new FormatException('Expected an object in the array');
+    return fromMap(element);
+  });
+}
+
+function contentOf(json: unknown): string | null {
+  if (!isJsonObject(json)) throw new FormatException('Expected a JSON object');
+  const content = json.content;
+  if (content === undefined || content === null) return null;
+  if (typeof content !== 'string') throw new FormatException('"content" must be text');
+  return content;
+}
+
+/** The app's one client of the backend API. */
+export class DatabaseHelper {
+  private static shared: DatabaseHelper | null = null;
+  private static factory: (() => DatabaseHelper) | null = null;
+
+  /** The one client of the process, created on first use. */
+  static get instance(): DatabaseHelper {
+    if (!DatabaseHelper.shared) {
+      if (!DatabaseHelper.factory) throw new Error('DatabaseHelper has no default configuration');
+      DatabaseHelper.shared = DatabaseHelper.factory();
+    }
+    return DatabaseHelper.shared;
+  }
+
+  /** How `instance` is built; the app registers this once at load, tests may swap it. */
+  static setFactory(factory: () => DatabaseHelper): void {
+    DatabaseHelper.factory = factory;
+    DatabaseHelper.shared = null;
+  }
+
+  readonly baseUrl: string;
+  readonly session: SessionStore;
+  /** The token last read from the session store or received from a sign-in. */
+  token: string | null = null;
+  private readonly transport: Transport;
+
+  constructor({ baseUrl, store, transport }: DatabaseHelperOptions) {
+    this.baseUrl = baseUrl.replace(/\/+$/, '');
+    this.session = store;
+    this.transport = transport ?? createFetchTransport();
+  }
+
+  // ---- Request path shared by every operation ----
+
+  async _getHeaders(): Promise<Headers> {
+    const token = await this.session.readToken();
+    this.token = token;
+    if (token === null) throw new AppException(NO_TOKEN);
+    return { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` };
+  }
+
+  /** The complete request of a call: address, the call's headers, UTF-8 JSON body. */
+  private async prepare(call: Call): Promise<HttpRequest> {
+    let headers: Headers = {};
+    if (call.headers === 'authorised') headers = await this._getHeaders();
+    else if (call.headers === 'contentType') headers = { 'Content-Type': 'application/json' };
+    let body: string | undefined;
+    if (call.body !== undefined) {
+      body = JSON.stringify(call.body);
+      headers = { ...headers, 'Content-Type': 'application/json; charset=utf-8' };
+    }
+    return { method: call.method, url: this.baseUrl + call.path, headers, body };
+  }
+
+  private async send(call: Call): Promise<HttpAnswer> {
+    return this.transport(await this.prepare(call));
+  }
+
+  private static text(answer: HttpAnswer): string {
+    return decodeBody(answer.body, answer.contentType);
+  }
+
+  private static json(answer: HttpAnswer): unknown {
+    const text = DatabaseHelper.text(answer);
+    try {
+      return JSON.parse(text) as unknown;
+    } catch {
+      throw new FormatException('The answer is not JSON');
+    }
+  }
+
+  /** Sends a call and reads its JSON answer; any status but `expected` fails with `message`. */
+  private async fetchJson(call: Call, expected: number, message: string): Promise<unknown> {
+    const answer = await this.send(call);
+    if (answer.status !== expected) throw new AppException(message);
+    return DatabaseHelper.json(answer);
+  }
+
+  private async sendExpecting(call: Call, expected: number, message: string): Promise<void> {
+    const answer = await this.send(call);
+    if (answer.status !== expected) throw new AppException(message);
+  }
+
+  // ---- Session ----
+
+  getUser(email: string): Promise<User | null> {
+    return absentOnFailure(async () =>
+      firstUser(
+        await this.fetchJson(
+          { method: 'GET', path: `/users?email=${queryValue(email)}`, headers: 'authorised' },
+          200,
+          'Erro ao carregar usuário',
+        ),
+      ),
+    );
+  }
+
+  async logout(): Promise<void> {
+    await this.session.removeToken();
+    this.token = null;
+  }
+
+  // ---- Account ----
+
+  login(email: string, password: string): Promise<string | null> {
+    return absentOnFailure(async () => {
+      const json = await this.fetchJson(
+        { method: 'POST', path: '/login', headers: 'contentType', body: { email, password } },
+        200,
+        'Erro ao fazer login',
+      );
+      if (!isJsonObject(json)) return null;
+      const token = json.token;
+      if (token !== undefined && token !== null && typeof token !== 'string') return null;
+      this.token = token ?? null;
+      if (this.token === null) return null;
+      await this.session.writeToken(this.token);
+      return this.token;
+    });
+  }
+
+  insertUser(user: User): Promise<void> {
+    return this.sendExpecting(
+      { method: 'POST', path: '/users', headers: 'contentType', body: User.toMap(user) },
+      201,
+      'Erro ao cadastrar usuário',
+    );
+  }
+
+  async updateUser(user: User): Promise<void> {
+    const call: Call = {
+      method: 'PUT',
+      path: `/users/${user.id}`,
+      headers: 'authorised',
+      body: User.toMap(user),
+    };
+    const request = await this.prepare(call);
+    // A record without id (the placeholder user) has no account to change.
+    if (user.id === null) throw new AppException('Erro ao atualizar usuário');
+    const answer = await this.transport(request);
+    if (answer.status !== 200) throw new AppException('Erro ao atualizar usuário');
+  }
+
+  getUserByEmailPublic(email: string): Promise<User | null> {
+    return absentOnFailure(async () =>
+      firstUser(
+        await this.fetchJson(
+          { method: 'GET', path: `/users/public?email=${queryValue(email)}`, headers: 'contentType' },
+          200,
+          'Erro ao buscar usuário',
+        ),
+      ),
+    );
+  }
+
+  checkAppVersion(): Promise<JsonObject | null> {
+    return absentOnFailure(async () => {
+      const json = await this.fetchJson(
+        { method: 'GET', path: '/version', headers: 'none' },
+        200,
+        'Erro de versão',
+      );
+      return isJsonObject(json) ? json : null;
+    });
+  }
+
+  // ---- Catalogue, billing and content ----
+
+  async getServices(): Promise<Service[]> {
+    const json = await this.fetchJson(
+      { method: 'GET', path: '/services', headers: 'authorised' },
+      200,
+      'Erro ao carregar serviços',
+    );
+    return listOf(json, Service.fromMap);
+  }
+
+  async getPayments(): Promise<Payment[]> {
+    const json = await this.fetchJson(
+      { method: 'GET', path: '/payments', headers: 'authorised' },
+      200,
+      'Erro ao carregar dados de pagamento',
+    );
+    return listOf(json, Payment.fromMap);
+  }
+
+  async getHiredServices(): Promise<HiredService[]> {
+    const json = await this.fetchJson(
+      { method: 'GET', path: '/hired-services', headers: 'authorised' },
+      200,
+      'Erro ao carregar serviços contratados',
+    );
+    return listOf(json, HiredService.fromMap);
+  }
+
+  async hireService(serviceId: number): Promise<void> {
+    try {
+      const request = await this.prepare({
+        method: 'POST',
+        path: '/hired-services',
+        headers: 'authorised',
+        body: { service_id: serviceId },
+      });
+      console.log(`Enviando POST para ${this.baseUrl}/hired-services com service_id: ${serviceId}`);
+      const answer = await this.transport(request);
+      const body = DatabaseHelper.text(answer);
+      console.log(`Resposta da API: status=${answer.status}, body=${body}`);
+      if (answer.status !== 201) {
+        throw new AppException(`Erro ao contratar serviço: ${answer.status} - ${body}`);
+      }
+    } catch (error) {
+      console.log(`Erro em hireService: ${failureText(error)}`);
+      throw error;
+    }
+  }
+
+  getTerms(): Promise<string | null> {
+    return this.getContent('/terms');
+  }
+
+  getPrivacyPolicy(): Promise<string | null> {
+    return this.getContent('/privacy');
+  }
+
+  private getContent(path: string): Promise<string | null> {
+    return absentOnFailure(async () =>
+      contentOf(
+        await this.fetchJson({ method: 'GET', path, headers: 'authorised' }, 200, 'Erro ao carregar texto'),
+      ),
+    );
+  }
+}

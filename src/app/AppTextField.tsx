@@ -1,0 +1,89 @@
+import type { ComponentProps, ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text, TextInput } from 'react-native-paper';
+
+import type { IconName } from './icons';
+import { colors, sizes } from './theme';
+
+type PaperInputProps = ComponentProps<typeof TextInput>;
+
+export interface AppTextFieldProps extends Omit<
+  PaperInputProps,
+  'label' | 'left' | 'right' | 'mode' | 'theme' | 'value' | 'onChangeText'
+> {
+  label: string;
+  value: string;
+  onChangeText?: (text: string) => void;
+  /** Material icon at the start of the field, in the accent colour. */
+  icon?: IconName;
+  /** A trailing control, such as the eye button of a password field. */
+  right?: ReactNode;
+  /** Shows the "used/limit" counter under the field; needs `maxLength`. */
+  counter?: boolean;
+}
+
+/** The app's text field: dark fill, outlined with radius 12, white label, accent icons. */
+export function AppTextField({
+  label,
+  icon,
+  right,
+  counter,
+  maxLength,
+  value,
+  style,
+  ...rest
+}: AppTextFieldProps) {
+  return (
+    <View style={style}>
+      <TextInput
+        {...rest}
+        mode="outlined"
+        label={label}
+        value={value}
+        maxLength={maxLength}
+        accessibilityLabel={rest.accessibilityLabel ?? label}
+        left={icon ? <TextInput.Icon icon={icon} color={colors.accent} /> : undefined}
+        right={right}
+        style={styles.input}
+        outlineStyle={styles.outline}
+        textColor={colors.white}
+        outlineColor={colors.outline}
+        activeOutlineColor={colors.accent}
+        theme={fieldTheme}
+      />
+      {counter && maxLength !== undefined ? (
+        <Text style={styles.counter} accessibilityLabel={`${value.length} de ${maxLength} caracteres`}>
+          {`${value.length}/${maxLength}`}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+interface FieldIconButtonProps {
+  icon: IconName;
+  onPress: () => void;
+  accessibilityLabel: string;
+}
+
+/** A trailing icon button inside a field, in the accent colour. */
+export function FieldIconButton({ icon, onPress, accessibilityLabel }: FieldIconButtonProps) {
+  return (
+    <TextInput.Icon
+      icon={icon}
+      color={colors.accent}
+      onPress={onPress}
+      accessibilityLabel={accessibilityLabel}
+      accessibilityRole="button"
+      forceTextInputFocus={false}
+    />
+  );
+}
+
+const fieldTheme = { colors: { onSurfaceVariant: colors.white, background: colors.inputFill } };
+
+const styles = StyleSheet.create({
+  input: { backgroundColor: colors.inputFill },
+  outline: { borderRadius: sizes.radius },
+  counter: { alignSelf: 'flex-end', color: colors.grey, fontSize: 12, marginTop: 4, marginRight: 12 },
+});

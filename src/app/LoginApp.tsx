@@ -1,0 +1,87 @@
+import '../api/defaultClient';
+
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { StatusBar } from 'expo-status-bar';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { ForgotPasswordScreen } from '../screens/account/ForgotPasswordScreen';
+import { LoginScreen } from '../screens/account/LoginScreen';
+import { RegisterScreen } from '../screens/account/RegisterScreen';
+import { HiredServicesScreen } from '../screens/area/HiredServicesScreen';
+import { PrivacyScreen, TermsScreen } from '../screens/area/LegalTextScreen';
+import { PaymentsScreen } from '../screens/area/PaymentsScreen';
+import { ProfileScreen } from '../screens/area/ProfileScreen';
+import { SiteScreen } from '../screens/area/SiteScreen';
+import { ServiceDetailScreen } from '../screens/services/ServiceDetailScreen';
+import { ServiceRequestScreen } from '../screens/services/ServiceRequestScreen';
+import { WelcomeScreen } from '../screens/services/WelcomeScreen';
+import { createFadeSlideRoute } from './createFadeSlideRoute';
+import { AppIcon } from './icons';
+import { MessageBarHost } from './messageBar';
+import type { RootStackParamList } from './routes';
+import { SplashScreen } from './SplashScreen';
+import { colors, navigationTheme, paperTheme } from './theme';
+
+export const APP_TITLE = 'Talvo';
+
+const Stack = createStackNavigator<RootStackParamList>();
+const screenOptions = createFadeSlideRoute();
+const paperSettings = { icon: AppIcon };
+
+/** The one stack of screens; the splash screen comes first and replaces itself. */
+export function AppNavigator({
+  initialRouteName = 'Splash',
+}: {
+  initialRouteName?: keyof RootStackParamList;
+}) {
+  return (
+    <Stack.Navigator initialRouteName={initialRouteName} screenOptions={screenOptions}>
+      <Stack.Screen name="Splash" component={SplashScreen} />
+      <Stack.Screen name="Login" component={LoginScreen} />
+      <Stack.Screen name="Register" component={RegisterScreen} />
+      <Stack.Screen name="ForgotPassword" component={ForgotPasswordScreen} />
+      <Stack.Screen name="Welcome" component={WelcomeScreen} />
+      <Stack.Screen name="ServiceDetail" component={ServiceDetailScreen} />
+      <Stack.Screen name="ServiceRequest" component={ServiceRequestScreen} />
+      <Stack.Screen name="Payments" component={PaymentsScreen} />
+      <Stack.Screen name="HiredServices" component={HiredServicesScreen} />
+      <Stack.Screen name="Profile" component={ProfileScreen} />
+      <Stack.Screen name="Terms" component={TermsScreen} />
+      <Stack.Screen name="Privacy" component={PrivacyScreen} />
+      <Stack.Screen name="Site" component={SiteScreen} />
+    </Stack.Navigator>
+  );
+}
+
+/** Theme, message bars and dialogs around any content; shared by the app and its tests. */
+export function AppProviders({ children }: { children: React.ReactNode }) {
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        <PaperProvider theme={paperTheme} settings={paperSettings}>
+          {children}
+          <MessageBarHost />
+        </PaperProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+export function LoginApp() {
+  return (
+    <AppProviders>
+      <StatusBar style="light" />
+      <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => APP_TITLE }}>
+        <AppNavigator />
+      </NavigationContainer>
+    </AppProviders>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.background },
+});

@@ -1,0 +1,87 @@
+import { act, screen } from '@testing-library/react-native';
+
+import type { User } from '../api/records';
+import { renderApp, testClient } from '../../test/renderApp';
+import { SESSION_WINDOW_MS, SPLASH_HOLD_MS } from './SplashScreen';
+
+const NOW = new Date('2026-05-17T12:00:00Z').getTime();
+const user: User = {
+  id: 7,
+  email: 'ana@talvo.com.br',
+  password: 'segredo1',
+  cpf: '11144477735',
+  telefone: null,
+};
+
+async function storeSession({ ageMs, token = 'tok' }: { ageMs: number; token?: string | null }) {
+  const session = testClient().session;
+  await session.writeLastLoginTimestamp(NOW - ageMs);
+  await session.writeUserEmail(user.email);
+  if (token) await session.writeToken(token);
+}
+
+async function advance(ms: number) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+describe('SplashScreen session check', () => {
+  beforeEach(() => {
+    jest.useFakeTimers({ now: NOW });
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  it('shows the welcome line while it decides', async () => {
+    renderApp();
+    expect(screen.getByText('Bem-vindo à Talvo')).toBeTruthy();
+    await advance(0);
+  });
+
+  it.each([
+    ['no stored session', null],
+    ['a session of exactly one hour', { ageMs: SESSION_WINDOW_MS }],
+    ['a session without token', { ageMs: 60_000, token: null }],
+  ])('goes to login after the hold, without asking the server, for %s', async (_, session) => {
+    if (session) await storeSession(session);
+    const getUser = jest.spyOn(testClient(), 'getUser');
+    const app = renderApp();
+    await advance(SPLASH_HOLD_MS - 1);
+    expect(app.currentRoute()).toBe('Splash');
+    await advance(1);
+    expect(app.currentRoute()).toBe('Login');
+    expect(app.stackNames()).toEqual(['Login']);
+    expect(getUser).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['59 minutes old', 59 * 60_000],
+    ['stamped in the future', -10 * 60_000],
+  ])('resumes a session %s with the user the server returns', async (_, ageMs) => {
+    await storeSession({ ageMs });
+    const getUser = jest
+      .spyOn(testClient(), 'getUser')
+      .mockImplementation(() => new Promise((resolve) => setTimeout(() => resolve(user), 1000)));
+    const app = renderApp();
+    await advance(1000 + SPLASH_HOLD_MS - 1);
+    expect(app.currentRoute()).toBe('Splash');
+    await advance(1);
+    expect(getUser).toHaveBeenCalledWith(user.email);
+    expect(app.stackNames()).toEqual(['Welcome']);
+    expect(app.navigation.getCurrentRoute()?.params).toEqual({ user });
+  });
+
+  it('goes to login after the time-out plus the hold when the server is unreachable', async () => {
+    await storeSession({ ageMs: 60_000 });
+    jest
+      .spyOn(testClient(), 'getUser')
+      .mockImplementation(() => new Promise((resolve) => setTimeout(() => resolve(null), 5000)));
+    const app = renderApp();
+    await advance(5000 + SPLASH_HOLD_MS - 1);
+    expect(app.currentRoute()).toBe('Splash');
+    await advance(1);
+    expect(app.stackNames()).toEqual(['Login']);
+  });
+});

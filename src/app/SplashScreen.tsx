@@ -1,0 +1,90 @@
+import { useEffect, useState } from 'react';
+import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { DatabaseHelper } from '../api/DatabaseHelper';
+import type { User } from '../api/records';
+import { images } from './assets';
+import type { ScreenProps } from './routes';
+import { colors } from './theme';
+import { useIsMounted } from './useIsMounted';
+
+/** A sign-in younger than this is resumed without a new login. */
+export const SESSION_WINDOW_MS = 3_600_000;
+/** How long the splash stays after the session check has finished. */
+export const SPLASH_HOLD_MS = 4000;
+
+const ANIMATION_MS = 3000;
+const easeIn = Easing.bezier(0.42, 0, 1, 1);
+const easeOut = Easing.bezier(0, 0, 0.58, 1);
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
+  const isMounted = useIsMounted();
+  const [controller] = useState(() => new Animated.Value(0));
+  const fadeAnimation = controller.interpolate({ inputRange: [0, 1], outputRange: [0, 1], easing: easeIn });
+  const scaleAnimation = controller.interpolate({
+    inputRange: [0, 1],
+    outputRange: [0.5, 1],
+    easing: easeOut,
+  });
+
+  useEffect(() => {
+    const animation = Animated.timing(controller, {
+      toValue: 1,
+      duration: ANIMATION_MS,
+      easing: Easing.linear,
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    animation.start();
+
+    const _checkSession = async () => {
+      const helper = DatabaseHelper.instance;
+      let user: User | null = null;
+      try {
+        const [timestamp, email, token] = await Promise.all([
+          helper.session.readLastLoginTimestamp(),
+          helper.session.readUserEmail(),
+          helper.session.readToken(),
+        ]);
+        const recent =
+          timestamp !== null &&
+          email !== null &&
+          token !== null &&
+          Date.now() - timestamp < SESSION_WINDOW_MS;
+        if (recent) user = await helper.getUser(email);
+      } catch {
+        // Storage that cannot be read counts as no session.
+        user = null;
+      }
+      await wait(SPLASH_HOLD_MS);
+      if (!isMounted()) return;
+      if (user) navigation.replace('Welcome', { user });
+      else navigation.replace('Login');
+    };
+    void _checkSession();
+
+    return () => animation.stop();
+  }, [controller, isMounted, navigation]);
+
+  return (
+    <View style={styles.screen}>
+      <Animated.View
+        style={[styles.column, { opacity: fadeAnimation, transform: [{ scale: scaleAnimation }] }]}
+      >
+        <Animated.Image source={images.logo} style={styles.logo} accessibilityLabel="Logo da Talvo" />
+        <Text style={styles.welcome} accessibilityRole="header">
+          Bem-vindo à Talvo
+        </Text>
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background, alignItems: 'center', justifyContent: 'center' },
+  column: { alignItems: 'center' },
+  logo: { width: 150, height: 150, marginBottom: 20 },
+  welcome: { color: colors.white, fontSize: 24, fontWeight: 'bold' },
+});

@@ -1,0 +1,52 @@
+import { Easing } from 'react-native';
+import type {
+  StackCardInterpolatedStyle,
+  StackCardInterpolationProps,
+  StackNavigationOptions,
+} from '@react-navigation/stack';
+
+type TransitionSpec = NonNullable<StackNavigationOptions['transitionSpec']>['open'];
+
+/** The standard ease-in-out curve, cubic-bezier(0.42, 0, 0.58, 1). */
+export const easeInOut = Easing.bezier(0.42, 0, 0.58, 1);
+
+const openSpec: TransitionSpec = { animation: 'timing', config: { duration: 500, easing: Easing.linear } };
+const closeSpec: TransitionSpec = { animation: 'timing', config: { duration: 300, easing: Easing.linear } };
+
+/**
+ * Fade in linearly while sliding in from one page width through ease-in-out.
+ * `next` is ignored on purpose: the screen underneath stays still.
+ */
+export function fadeSlideInterpolator({
+  current,
+  layouts,
+}: StackCardInterpolationProps): StackCardInterpolatedStyle {
+  return {
+    cardStyle: {
+      opacity: current.progress,
+      transform: [
+        {
+          translateX: current.progress.interpolate({
+            inputRange: [0, 1],
+            outputRange: [layouts.screen.width, 0],
+            easing: easeInOut,
+            extrapolate: 'clamp',
+          }),
+        },
+      ],
+    },
+  };
+}
+
+/** Stack options that carry the fade-slide transition of every screen change. */
+export function createFadeSlideRoute(): StackNavigationOptions {
+  return {
+    headerShown: false,
+    cardStyleInterpolator: fadeSlideInterpolator,
+    transitionSpec: { open: openSpec, close: closeSpec },
+    gestureEnabled: false,
+    cardOverlayEnabled: false,
+    presentation: 'card',
+    detachPreviousScreen: true,
+  };
+}

@@ -1,0 +1,76 @@
+import { DarkTheme as NavigationDarkTheme, type Theme as NavigationTheme } from '@react-navigation/native';
+import { MD3DarkTheme, configureFonts, type MD3Theme } from 'react-native-paper';
+
+export const colors = {
+  accent: '#00AF8A',
+  background: '#2F2F2F',
+  /** Input fill: the background at 80 % opacity. */
+  inputFill: 'rgba(47, 47, 47, 0.8)',
+  surface: '#383838',
+  white: '#FFFFFF',
+  /** Lightest grey that still reads on the background (contrast checked). */
+  grey: '#B0B0B0',
+  error: '#FF6B6B',
+  success: '#4CD964',
+  outline: '#8A8A8A',
+} as const;
+
+export const sizes = {
+  headline: 24,
+  body: 16,
+  title: 20,
+  buttonLarge: 18,
+  radius: 12,
+} as const;
+
+const fonts = configureFonts({
+  config: {
+    headlineSmall: { fontSize: sizes.headline, fontWeight: 'bold', lineHeight: 32, letterSpacing: 0 },
+    bodyMedium: { fontSize: sizes.body, lineHeight: 24, letterSpacing: 0.15 },
+  },
+});
+
+export const paperTheme: MD3Theme = {
+  ...MD3DarkTheme,
+  dark: true,
+  roundness: 3,
+  fonts,
+  colors: {
+    ...MD3DarkTheme.colors,
+    primary: colors.accent,
+    onPrimary: colors.white,
+    primaryContainer: colors.accent,
+    onPrimaryContainer: colors.white,
+    secondaryContainer: 'rgba(0, 175, 138, 0.24)',
+    onSecondaryContainer: colors.white,
+    background: colors.background,
+    onBackground: colors.white,
+    surface: colors.background,
+    onSurface: colors.white,
+    surfaceVariant: colors.inputFill,
+    onSurfaceVariant: colors.white,
+    elevation: {
+      ...MD3DarkTheme.colors.elevation,
+      level1: '#353535',
+      level2: '#3A3A3A',
+      level3: '#3E3E3E',
+    },
+    outline: colors.outline,
+    error: colors.error,
+    inverseSurface: '#E6E6E6',
+    inverseOnSurface: '#1E1E1E',
+    inversePrimary: colors.accent,
+  },
+};
+
+export const navigationTheme: NavigationTheme = {
+  ...NavigationDarkTheme,
+  colors: {
+    ...NavigationDarkTheme.colors,
+    primary: colors.accent,
+    background: colors.background,
+    card: colors.background,
+    text: colors.white,
+    border: colors.background,
+  },
+};

@@ -1,0 +1,14 @@
+import { readSettings } from './settings';
+
+// Each variable is named in full so Expo inlines it at build time.
+export const config = readSettings({
+  EXPO_PUBLIC_API_BASE_URL: process.env.EXPO_PUBLIC_API_BASE_URL,
+  EXPO_PUBLIC_DOWNLOAD_URL: process.env.EXPO_PUBLIC_DOWNLOAD_URL,
+  EXPO_PUBLIC_WHATSAPP_NUMBER: process.env.EXPO_PUBLIC_WHATSAPP_NUMBER,
+  EXPO_PUBLIC_WHATSAPP_SHORT_LINK_URL: process.env.EXPO_PUBLIC_WHATSAPP_SHORT_LINK_URL,
+  EXPO_PUBLIC_WHATSAPP_API_URL: process.env.EXPO_PUBLIC_WHATSAPP_API_URL,
+  EXPO_PUBLIC_SITE_URL: process.env.EXPO_PUBLIC_SITE_URL,
+});
+
+/** The app's own version, compared with the server's version answer. */
+export const APP_VERSION = '1.1.0';

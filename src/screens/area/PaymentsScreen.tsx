@@ -1,0 +1,24 @@
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import type { ScreenProps } from '../../app/routes';
+import { ScreenAppBar } from '../../app/ScreenAppBar';
+import { colors } from '../../app/theme';
+
+// Placeholder until the real screen lands.
+export function PaymentsScreen({ navigation }: ScreenProps<'Payments'>) {
+  return (
+    <View style={styles.screen}>
+      <ScreenAppBar
+        title="Pagamentos"
+        onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
+      />
+      <Text style={styles.text}>Pagamentos</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  text: { color: colors.white, margin: 24 },
+});

@@ -1,0 +1,21 @@
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import type { ScreenProps } from '../../app/routes';
+import { ScreenAppBar } from '../../app/ScreenAppBar';
+import { colors } from '../../app/theme';
+
+// Placeholder until the real screen lands.
+export function ServiceDetailScreen({ navigation }: ScreenProps<'ServiceDetail'>) {
+  return (
+    <View style={styles.screen}>
+      <ScreenAppBar title="Serviço" onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined} />
+      <Text style={styles.text}>Serviço</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  text: { color: colors.white, margin: 24 },
+});

@@ -1,0 +1,81 @@
+// Pure settings reader, shared by the app (src/config.ts) and the build (app.config.ts),
+// so a malformed value stops the build instead of crashing on a phone.
+
+export interface Settings {
+  /** Prefix of every backend request; never ends with "/". */
+  apiBaseUrl: string;
+  /** Where the update prompt sends the customer when the server names no address. */
+  downloadUrl: string;
+  /** Company WhatsApp number in international form: digits only, country code first. */
+  whatsappNumber: string;
+  /** Scheme and host of WhatsApp's short links (https://wa.me). */
+  whatsappShortLinkUrl: string;
+  /** Scheme and host of WhatsApp's API links (https://api.whatsapp.com). */
+  whatsappApiUrl: string;
+  /** The company website. */
+  siteUrl: string;
+}
+
+export type SettingsEnv = Partial<Record<keyof typeof ENV_NAMES, string | undefined>>;
+
+export const ENV_NAMES = {
+  EXPO_PUBLIC_API_BASE_URL: 'apiBaseUrl',
+  EXPO_PUBLIC_DOWNLOAD_URL: 'downloadUrl',
+  EXPO_PUBLIC_WHATSAPP_NUMBER: 'whatsappNumber',
+  EXPO_PUBLIC_WHATSAPP_SHORT_LINK_URL: 'whatsappShortLinkUrl',
+  EXPO_PUBLIC_WHATSAPP_API_URL: 'whatsappApiUrl',
+  EXPO_PUBLIC_SITE_URL: 'siteUrl',
+} as const satisfies Record<string, keyof Settings>;
+
+export const DEFAULT_SETTINGS: Settings = {
+  apiBaseUrl: 'http://localhost:3000/api',
+  downloadUrl: 'https://www.talvo.com.br/app/TalvoApp.apk',
+  whatsappNumber: '5511999999999',
+  whatsappShortLinkUrl: 'https://wa.me',
+  whatsappApiUrl: 'https://api.whatsapp.com',
+  siteUrl: 'https://www.talvo.com.br',
+};
+
+export class SettingsError extends Error {
+  override name = 'SettingsError';
+}
+
+type Rule = (value: string) => string | null;
+
+function httpUrl({ httpsOnly, bare }: { httpsOnly: boolean; bare: boolean }): Rule {
+  return (value) => {
+    const match = /^(https?):\/\/([^/?#\s]+)(\/[^?#\s]*)?$/i.exec(value);
+    if (!match) return 'must be an absolute http(s) address without query or fragment';
+    if (httpsOnly && match[1].toLowerCase() !== 'https') return 'must be an https address';
+    if (value.endsWith('/')) return 'must not end with "/"';
+    if (bare && match[3]) return 'must be scheme and host only, without a path';
+    return null;
+  };
+}
+
+const RULES: Record<keyof Settings, Rule> = {
+  apiBaseUrl: httpUrl({ httpsOnly: false, bare: false }),
+  downloadUrl: httpUrl({ httpsOnly: false, bare: false }),
+  whatsappNumber: (v) =>
+    /^[1-9]\d{7,14}$/.test(v) ? null : 'must be 8 to 15 digits, country code first, no "+"',
+  whatsappShortLinkUrl: httpUrl({ httpsOnly: true, bare: true }),
+  whatsappApiUrl: httpUrl({ httpsOnly: true, bare: true }),
+  siteUrl: httpUrl({ httpsOnly: true, bare: false }),
+};
+
+/** Reads the settings from build-time variables; an empty or unset variable takes its default. */
+export function readSettings(env: SettingsEnv): Settings {
+  const settings = { ...DEFAULT_SETTINGS };
+  const problems: string[] = [];
+  for (const [envName, key] of Object.entries(ENV_NAMES) as [keyof typeof ENV_NAMES, keyof Settings][]) {
+    const raw = env[envName];
+    if (raw === undefined || raw === '') continue;
+    const problem = RULES[key](raw);
+    if (problem) problems.push(`${envName}=${JSON.stringify(raw)} ${problem}`);
+    else settings[key] = raw;
+  }
+  if (problems.length > 0) {
+    throw new SettingsError(`Invalid app settings:\n  ${problems.join('\n  ')}`);
+  }
+  return settings;
+}

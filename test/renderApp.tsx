@@ -1,0 +1,48 @@
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { render } from '@testing-library/react-native';
+
+import { DatabaseHelper } from '../src/api/DatabaseHelper';
+import type { MemorySessionStore } from '../src/api/sessionStore';
+import { AppNavigator, AppProviders } from '../src/app/LoginApp';
+import type { RootStackParamList } from '../src/app/routes';
+import { navigationTheme } from '../src/app/theme';
+
+type RouteEntry = {
+  [Name in keyof RootStackParamList]: { name: Name; params?: RootStackParamList[Name] };
+}[keyof RootStackParamList];
+
+/**
+ * Renders the real app stack, themed and with its hosts, starting from the given
+ * screens (the last is on top). Navigation goes to the real screens.
+ */
+export function renderApp(...stack: RouteEntry[]) {
+  const navigation = createNavigationContainerRef<RootStackParamList>();
+  const routes = stack.length > 0 ? stack : [{ name: 'Splash' as const }];
+  const utils = render(
+    <AppProviders>
+      <NavigationContainer
+        ref={navigation}
+        theme={navigationTheme}
+        initialState={{
+          index: routes.length - 1,
+          routes: routes.map((r) => ({ name: r.name, params: r.params })),
+        }}
+      >
+        <AppNavigator />
+      </NavigationContainer>
+    </AppProviders>,
+  );
+  return {
+    ...utils,
+    navigation,
+    /** Name of the screen on top of the stack. */
+    currentRoute: () => navigation.getCurrentRoute()?.name,
+    /** The names of every screen on the stack, bottom first. */
+    stackNames: () => navigation.getRootState()?.routes.map((r) => r.name) ?? [],
+  };
+}
+
+/** The client of the current test, with its in-memory session store. */
+export function testClient(): DatabaseHelper & { session: MemorySessionStore } {
+  return DatabaseHelper.instance as DatabaseHelper & { session: MemorySessionStore };
+}

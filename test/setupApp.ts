@@ -1,0 +1,34 @@
+import { DatabaseHelper } from '../src/api/DatabaseHelper';
+import { createMemorySessionStore } from '../src/api/sessionStore';
+import type { Transport } from '../src/api/transport';
+import { clearMessageBars } from '../src/app/messageBar';
+
+/* eslint-disable @typescript-eslint/no-require-imports */
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+
+// Screen tests never reach a network: each test stubs the client operations it needs.
+const offline: Transport = async () => {
+  throw new TypeError('Network request failed');
+};
+
+beforeEach(() => {
+  DatabaseHelper.setFactory(
+    () =>
+      new DatabaseHelper({
+        baseUrl: 'http://backend.test/api',
+        store: createMemorySessionStore(),
+        transport: offline,
+      }),
+  );
+});
+
+afterEach(() => {
+  clearMessageBars();
+});
