@@ -1,0 +1,211 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import cors from '@fastify/cors';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
+
+import { MEMORY } from './db';
+import { openTalvo } from './open';
+import { registerRoutes } from './routes';
+import type { PasswordCipher } from './secrets';
+import { DEFAULT_SETTINGS, type ServerSettings } from './settings';
+import type { Store } from './store';
+import { LoginThrottle } from './throttle';
+import { webAppHandler } from './webApp';
+import { announcedVersion, setAnnouncedVersion, type VersionInfo } from './versionInfo';
+
+export interface BuildServerOptions {
+  /** Start-up settings; anything left out takes its default (not the environment: see readSettings). */
+  settings?: Partial<ServerSettings>;
+  /**
+   * Where the data lives: null keeps everything in memory (tests); default settings.dataDir.
+   * The database file and the key file are created there.
+   */
+  dataDir?: string | null;
+  /** Overrides the database file inside dataDir (":memory:" allowed). */
+  dbPath?: string;
+  /** Exported web build to serve at "/"; null serves none. Default settings.webDir when it exists. */
+  webDir?: string | null;
+  /** true: log at settings.logLevel to stdout; an object: pino options, e.g. a stream to capture. */
+  logger?: boolean | { level?: string; stream?: NodeJS.WritableStream };
+  /** Seed a database that was never seeded (default true). */
+  seed?: boolean;
+  /** Clock for token expiry and login throttling. */
+  now?: () => number;
+}
+
+export interface TalvoContext {
+  store: Store;
+  cipher: PasswordCipher;
+  settings: ServerSettings;
+  throttle: LoginThrottle;
+  now: () => number;
+  /** Whether a web build is served at "/". */
+  webDir: string | null;
+  /** Startup warnings, such as a key file readable by others. */
+  warnings: string[];
+  version(): VersionInfo;
+  /** Changes what GET /api/version announces while the server runs; null drops an override. */
+  setVersion(change: {
+    version?: string | null;
+    critical?: boolean | null;
+    downloadUrl?: string | null;
+  }): void;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    talvo: TalvoContext;
+  }
+  interface FastifyRequest {
+    customerId: number;
+    tokenHash: string;
+  }
+}
+
+// Logged request objects never carry headers or bodies; the paths below are a second guard.
+const REDACT = [
+  'req.headers.authorization',
+  'req.headers.cookie',
+  'headers.authorization',
+  'body.password',
+  'req.body.password',
+  'password',
+  'token',
+];
+
+const LOCAL_ORIGINS = ['http://localhost:8081', 'http://localhost:19006', 'http://127.0.0.1:8081'];
+
+function isLoopbackOrigin(origin: string): boolean {
+  try {
+    const { protocol, hostname } = new URL(origin);
+    return (
+      (protocol === 'http:' || protocol === 'https:') &&
+      (hostname === 'localhost' || hostname === '127.0.0.1' || hostname === '[::1]')
+    );
+  } catch {
+    return false;
+  }
+}
+
+export function corsAllows(allowed: string[] | null, origin: string | undefined): boolean {
+  if (origin === undefined) return false;
+  if (allowed === null) return LOCAL_ORIGINS.includes(origin) || isLoopbackOrigin(origin);
+  return allowed.includes('*') || allowed.includes(origin);
+}
+
+function findWebDir(option: string | null | undefined, settings: ServerSettings): string | null {
+  if (option === null) return null;
+  const dir = path.resolve(option ?? settings.webDir);
+  return fs.existsSync(path.join(dir, 'index.html')) ? dir : null;
+}
+
+function sendError(reply: FastifyReply, status: number, message: string): FastifyReply {
+  return reply.code(status).send({ error: message });
+}
+
+function handleError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  if (error.validation) {
+    const first = error.validation[0];
+    const where = `${error.validationContext ?? 'body'}${first?.instancePath ?? ''}`;
+    request.log.info({ code: 'VALIDATION', where }, 'request refused');
+    return reply
+      .code(400)
+      .send({ error: 'Dados inválidos', detail: `${where} ${first?.message ?? ''}`.trim() });
+  }
+  const status = error.statusCode ?? 500;
+  // Parser messages may quote the body (and so a password): log and answer the code only.
+  if (status >= 400 && status < 500) {
+    request.log.info({ code: error.code, status }, 'request refused');
+    const messages: Record<string, string> = {
+      FST_ERR_CTP_BODY_TOO_LARGE: 'Corpo da requisição muito grande',
+      FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Tipo de conteúdo não suportado; use application/json',
+      FST_ERR_CTP_EMPTY_JSON_BODY: 'Corpo JSON vazio',
+      FST_ERR_CTP_INVALID_JSON_BODY: 'JSON inválido',
+    };
+    const fallback = status === 400 ? 'Requisição inválida' : 'Requisição recusada';
+    return sendError(reply, status, messages[error.code] ?? fallback);
+  }
+  request.log.error({ code: error.code, stack: error.stack }, 'request failed');
+  return sendError(reply, 500, 'Erro interno do servidor');
+}
+
+/** Builds the server, ready to listen or to answer inject() calls. */
+export async function buildServer(options: BuildServerOptions = {}): Promise<FastifyInstance> {
+  const settings: ServerSettings = { ...DEFAULT_SETTINGS, ...options.settings };
+  const now = options.now ?? Date.now;
+  const dataDir = options.dataDir === undefined ? settings.dataDir : options.dataDir;
+  const opened = openTalvo({
+    dbPath: options.dbPath ?? (dataDir === null ? MEMORY : undefined),
+    dataDir,
+    secretKeyHex: settings.secretKeyHex,
+    demoPassword: settings.demoPassword,
+    seed: options.seed,
+    now,
+  });
+
+  let logger: FastifyServerOptions['logger'] = false;
+  if (options.logger === true) logger = { level: settings.logLevel, redact: REDACT };
+  else if (typeof options.logger === 'object') {
+    logger = { level: options.logger.level ?? 'info', stream: options.logger.stream, redact: REDACT };
+  }
+
+  const app = Fastify({
+    logger,
+    bodyLimit: settings.bodyLimit,
+    // strict types: "5" is not a number and 5 is not a text
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+    return503OnClosing: true,
+  });
+  app.addHook('onClose', async () => opened.close());
+
+  const base: VersionInfo = {
+    version: settings.appVersion,
+    critical: settings.versionCritical,
+    downloadUrl: settings.downloadUrl,
+  };
+  const webDir = findWebDir(options.webDir, settings);
+  app.decorate('talvo', {
+    store: opened.store,
+    cipher: opened.cipher,
+    settings,
+    throttle: new LoginThrottle(settings.loginMaxFailures, settings.loginWindowMs, now),
+    now,
+    webDir,
+    warnings: opened.warnings,
+    version: () => announcedVersion(opened.store, base),
+    setVersion: (change) => setAnnouncedVersion(opened.store, change),
+  } satisfies TalvoContext);
+  app.decorateRequest('customerId', 0);
+  app.decorateRequest('tokenHash', '');
+
+  app.setErrorHandler(handleError);
+
+  await app.register(cors, {
+    origin: (origin, cb) => cb(null, corsAllows(settings.corsOrigins, origin)),
+    methods: ['GET', 'POST', 'PUT', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type'],
+    maxAge: 600,
+  });
+
+  await app.register(registerRoutes, { prefix: '/api' });
+
+  const serveWebApp = webDir === null ? null : webAppHandler(webDir);
+  app.setNotFoundHandler((request, reply) => {
+    const urlPath = request.url.split('?')[0];
+    const isApi = urlPath === '/api' || urlPath.startsWith('/api/');
+    if (!isApi && serveWebApp !== null && (request.method === 'GET' || request.method === 'HEAD')) {
+      return serveWebApp(request, reply);
+    }
+    return sendError(reply, 404, 'Rota não encontrada');
+  });
+
+  await app.ready();
+  return app;
+}

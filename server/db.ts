@@ -1,0 +1,104 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+
+export const MEMORY = ':memory:';
+
+// Each entry moves the schema one version up; user_version records how far a file got.
+const MIGRATIONS: string[] = [
+  `
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    email TEXT NOT NULL,
+    -- lower-cased e-mail, so "Ana@x.com" and "ana@x.com" are one account
+    email_key TEXT NOT NULL UNIQUE,
+    password_enc TEXT NOT NULL,
+    cpf TEXT NOT NULL,
+    telefone TEXT,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE TABLE tokens (
+    token_hash TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX tokens_user ON tokens(user_id);
+  CREATE TABLE services (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    name TEXT NOT NULL,
+    description TEXT,
+    category_id INTEGER,
+    methodology TEXT,
+    estimated_timeline TEXT,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE TABLE payments (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    name TEXT NOT NULL,
+    agency TEXT NOT NULL,
+    account TEXT NOT NULL,
+    pix_key TEXT NOT NULL,
+    institution TEXT NOT NULL
+  );
+  CREATE TABLE hired_services (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    service_id INTEGER NOT NULL REFERENCES services(id),
+    status TEXT NOT NULL DEFAULT 'pending',
+    hired_at TEXT NOT NULL,
+    contract_url TEXT
+  );
+  CREATE INDEX hired_services_user ON hired_services(user_id);
+  -- one open request per customer and service, even with the admin command writing concurrently
+  CREATE UNIQUE INDEX hired_services_one_pending ON hired_services(user_id, service_id) WHERE status = 'pending';
+  CREATE TABLE contents (
+    key TEXT PRIMARY KEY,
+    content TEXT NOT NULL
+  );
+  CREATE TABLE settings (
+    key TEXT PRIMARY KEY,
+    value TEXT NOT NULL
+  );
+  `,
+];
+
+function migrate(db: Db): void {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  if (current > MIGRATIONS.length) {
+    throw new Error(
+      `Database schema version ${current} is newer than this server knows (${MIGRATIONS.length})`,
+    );
+  }
+  for (let version = current; version < MIGRATIONS.length; version++) {
+    db.transaction(() => {
+      db.exec(MIGRATIONS[version]);
+      db.pragma(`user_version = ${version + 1}`);
+    })();
+  }
+}
+
+/** Opens (creating when needed) the database file, or an in-memory one for ":memory:". */
+export function openDatabase(file: string): Db {
+  if (file !== MEMORY) fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
+  const db = new Database(file);
+  try {
+    if (file !== MEMORY) db.pragma('journal_mode = WAL');
+    // the admin command may write while the server runs
+    db.pragma('busy_timeout = 5000');
+    db.pragma('foreign_keys = ON');
+    migrate(db);
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+  return db;
+}
+
+export function databaseFile(dataDir: string): string {
+  return path.join(dataDir, 'talvo.sqlite');
+}

@@ -1,0 +1,199 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { hashToken, newToken } from './secrets';
+import { DuplicateEmailError, emailKey, type UserRow } from './store';
+import {
+  accountProblem,
+  accountSchema,
+  emailQuerySchema,
+  hireSchema,
+  idParamsSchema,
+  loginSchema,
+  type AccountBody,
+} from './validation';
+
+function fail(reply: FastifyReply, status: number, message: string): FastifyReply {
+  return reply.code(status).send({ error: message });
+}
+
+export async function registerRoutes(app: FastifyInstance): Promise<void> {
+  const { store, cipher, throttle, settings, now } = app.talvo;
+  const isoNow = () => new Date(now()).toISOString();
+  // compared against when the address is unknown, so both cases cost one decryption
+  const decoy = cipher.encrypt('\u0000decoy');
+
+  const ownRecord = (user: UserRow) => ({
+    id: user.id,
+    email: user.email,
+    password: cipher.decrypt(user.password_enc),
+    cpf: user.cpf,
+    telefone: user.telefone,
+  });
+  const publicRecord = (user: UserRow) => ({
+    id: user.id,
+    email: user.email,
+    password: '',
+    cpf: user.cpf,
+    telefone: user.telefone,
+  });
+
+  /** onRequest guard: the customer behind a live bearer token, or 401 before the body is read. */
+  async function authenticate(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | void> {
+    const header = request.headers.authorization;
+    const match = typeof header === 'string' ? /^Bearer +([A-Za-z0-9_-]{1,256})\s*$/i.exec(header) : null;
+    const hash = match ? hashToken(match[1]) : null;
+    const owner = hash ? store.tokenOwner(hash, now()) : undefined;
+    if (hash === null || owner === undefined) {
+      reply.header('WWW-Authenticate', 'Bearer');
+      return fail(reply, 401, 'Token ausente, inválido ou expirado');
+    }
+    request.customerId = owner;
+    request.tokenHash = hash;
+  }
+  const authorised = { onRequest: authenticate };
+
+  app.post<{ Body: { email: string; password: string } }>(
+    '/login',
+    { schema: { body: loginSchema } },
+    async (request, reply) => {
+      const { email, password } = request.body;
+      const key = emailKey(email);
+      const wait = throttle.retryAfter(key);
+      if (wait > 0) {
+        reply.header('Retry-After', String(Math.ceil(wait / 1000)));
+        return fail(reply, 429, 'Muitas tentativas de login. Tente novamente mais tarde.');
+      }
+      const user = store.userByEmail(email);
+      const ok = cipher.matches(user?.password_enc ?? decoy, password);
+      if (!ok || user === undefined) {
+        throttle.fail(key);
+        return fail(reply, 401, 'E-mail ou senha incorretos');
+      }
+      throttle.reset(key);
+      const t = now();
+      store.deleteExpiredTokens(t);
+      const { token, hash } = newToken();
+      store.insertToken(hash, user.id, t + settings.tokenTtlMs);
+      return { token };
+    },
+  );
+
+  app.post<{ Body: AccountBody }>('/users', { schema: { body: accountSchema } }, async (request, reply) => {
+    const body = request.body;
+    const problem = accountProblem(body);
+    if (problem) return fail(reply, 400, problem);
+    try {
+      const id = store.insertUser(
+        {
+          email: body.email,
+          passwordEnc: cipher.encrypt(body.password),
+          cpf: body.cpf,
+          telefone: body.telefone ?? null,
+        },
+        isoNow(),
+      );
+      return reply.code(201).send({ id, email: body.email, cpf: body.cpf, telefone: body.telefone ?? null });
+    } catch (err) {
+      if (err instanceof DuplicateEmailError) return fail(reply, 409, 'E-mail já cadastrado');
+      throw err;
+    }
+  });
+
+  app.put<{ Params: { id: string }; Body: AccountBody }>(
+    '/users/:id',
+    {
+      onRequest: [
+        authenticate,
+        async (request, reply) => {
+          // checked before the body, so nobody learns anything about other accounts
+          if (String(request.customerId) !== (request.params as { id?: string }).id) {
+            return fail(reply, 403, 'Sem permissão para alterar esta conta');
+          }
+        },
+      ],
+      schema: { params: idParamsSchema, body: accountSchema },
+    },
+    async (request, reply) => {
+      const id = Number(request.params.id);
+      const body = request.body;
+      if (body.id != null && body.id !== id)
+        return fail(reply, 400, 'O id do corpo difere do id do endereço');
+      const problem = accountProblem(body);
+      if (problem) return fail(reply, 400, problem);
+      const current = store.userById(id);
+      if (!current) return fail(reply, 404, 'Usuário não encontrado');
+      const passwordChanged = !cipher.matches(current.password_enc, body.password);
+      try {
+        store.db.transaction(() => {
+          store.updateUser(
+            id,
+            {
+              email: body.email,
+              passwordEnc: passwordChanged ? cipher.encrypt(body.password) : current.password_enc,
+              cpf: body.cpf,
+              telefone: body.telefone ?? null,
+            },
+            isoNow(),
+          );
+          // a new password signs out every other session of the account
+          if (passwordChanged) store.deleteOtherTokens(id, request.tokenHash);
+        })();
+      } catch (err) {
+        if (err instanceof DuplicateEmailError) return fail(reply, 409, 'E-mail já cadastrado');
+        throw err;
+      }
+      return { id, email: body.email, cpf: body.cpf, telefone: body.telefone ?? null };
+    },
+  );
+
+  app.get<{ Querystring: { email: string } }>(
+    '/users',
+    { ...authorised, schema: { querystring: emailQuerySchema } },
+    async (request) => {
+      const user = store.userById(request.customerId);
+      // only the caller's own account is ever returned
+      if (!user || emailKey(user.email) !== emailKey(request.query.email)) return [];
+      return [ownRecord(user)];
+    },
+  );
+
+  app.get<{ Querystring: { email: string } }>(
+    '/users/public',
+    { schema: { querystring: emailQuerySchema } },
+    async (request) => {
+      const user = store.userByEmail(request.query.email);
+      return user ? [publicRecord(user)] : [];
+    },
+  );
+
+  app.get('/version', async () => app.talvo.version());
+
+  app.get('/services', authorised, async () => store.services());
+
+  app.get('/payments', authorised, async () => store.payments());
+
+  app.get('/hired-services', authorised, async (request) => store.hiredServices(request.customerId));
+
+  app.post<{ Body: { service_id: number } }>(
+    '/hired-services',
+    { ...authorised, schema: { body: hireSchema } },
+    async (request, reply) => {
+      const result = store.hire(request.customerId, request.body.service_id, isoNow());
+      switch (result.kind) {
+        case 'unknown-service':
+          return fail(reply, 404, 'Serviço não encontrado');
+        case 'already-pending':
+          return fail(reply, 409, 'Serviço já solicitado e pendente');
+        case 'created':
+          return reply.code(201).send(result.record);
+      }
+    },
+  );
+
+  for (const [path, key] of [
+    ['/terms', 'terms'],
+    ['/privacy', 'privacy'],
+  ] as const) {
+    app.get(path, authorised, async () => ({ content: store.content(key) ?? null }));
+  }
+}
