@@ -61,7 +61,7 @@ export function request(base: string, call: Call): Promise<Answer> {
         : JSON.stringify(call.payload);
   return new Promise((resolve, reject) => {
     const req = http.request(
-      new URL(call.url, base),
+      new URL(call.url, base).toString(),
       { method: call.method ?? 'GET', headers: { ...call.headers }, agent: false },
       (res) => {
         const chunks: Buffer[] = [];
