@@ -29,6 +29,16 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         backgroundColor: BACKGROUND,
       },
       allowBackup: false,
+      // INTERNET is all the app needs; drop what the template and libraries add.
+      permissions: ['android.permission.INTERNET'],
+      blockedPermissions: [
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.VIBRATE',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+        'android.permission.USE_BIOMETRIC',
+        'android.permission.USE_FINGERPRINT',
+      ],
     },
     web: {
       favicon: './lib/assets/favicon.png',
@@ -37,6 +47,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       themeColor: BACKGROUND,
     },
     plugins: [
+      ['./plugins/withNetworkSafety', { apiBaseUrl: settings.apiBaseUrl }],
       'expo-secure-store',
       'expo-font',
       'expo-asset',
@@ -45,6 +56,5 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         { backgroundColor: BACKGROUND, image: './lib/assets/splash-icon.png', imageWidth: 200 },
       ],
     ],
-    extra: { apiBaseUrl: settings.apiBaseUrl },
   };
 };
