@@ -1,0 +1,23 @@
+import { isValidCpf } from './cpf';
+
+describe('isValidCpf', () => {
+  it.each([
+    ['111.444.777-35', true],
+    ['11144477735', true],
+    ['100.000.001-08', true],
+    ['CPF 111 444 777 35', true],
+    ['111.444.777-36', false],
+    ['111.444.777-45', false],
+    ['111.111.111-11', false],
+    ['000.000.000-00', false],
+    ['999.999.999-99', false],
+    ['111.444.777-3', false],
+    ['111.444.777-350', false],
+    ['', false],
+    ['abc.def.ghi-jk', false],
+    // Non-ASCII digits are not digits here.
+    ['111.444.777-3٥', false],
+  ])('%s → %s', (cpf, valid) => {
+    expect(isValidCpf(cpf)).toBe(valid);
+  });
+});
