@@ -17,4 +17,9 @@ module.exports = defineConfig([
     files: ['scripts/**', 'server/**', 'e2e/**', 'bench/**', '*.config.js', 'test/**'],
     languageOptions: { globals: { ...globals.node } },
   },
+  {
+    // Playwright fixtures take `use` and an object pattern by design.
+    files: ['e2e/**'],
+    rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },
+  },
 ]);

@@ -1,0 +1,64 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import fs from 'node:fs';
+import path from 'node:path';
+
+export const ARTIFACTS = path.join(__dirname, 'artifacts');
+
+interface Secrets {
+  /** Registers a password (or any secret) that must never reach the browser console. */
+  add(secret: string): void;
+}
+
+interface Fixtures {
+  secrets: Secrets;
+  /** Saves the journey's last screen under e2e/artifacts/. */
+  finalScreenshot: (name: string) => Promise<void>;
+}
+
+export const test = base.extend<Fixtures>({
+  secrets: async ({}, use) => {
+    await use({ add: (secret) => registered.add(secret) });
+  },
+  finalScreenshot: async ({ page }, use) => {
+    await use(async (name) => {
+      fs.mkdirSync(ARTIFACTS, { recursive: true });
+      await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) });
+    });
+  },
+  // Every page's console is recorded and checked for tokens and passwords after each journey.
+  page: async ({ page }, use, testInfo) => {
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(`[${message.type()}] ${message.text()}`));
+    page.on('pageerror', (error) => lines.push(`[pageerror] ${error.message}`));
+    await use(page);
+    const tokens = await storedTokens(page);
+    fs.mkdirSync(ARTIFACTS, { recursive: true });
+    fs.appendFileSync(
+      path.join(ARTIFACTS, 'console.log'),
+      `=== ${testInfo.titlePath.join(' › ')}\n${lines.join('\n')}\n`,
+    );
+    const leaks = lines.filter(
+      (line) =>
+        /Bearer\s+\S/.test(line) ||
+        [...tokens, ...registered].some((secret) => secret.length >= 4 && line.includes(secret)),
+    );
+    expect(leaks, 'console lines holding a token or a password').toEqual([]);
+    expect(
+      lines.filter((line) => line.startsWith('[pageerror]')),
+      'uncaught errors in the page',
+    ).toEqual([]);
+  },
+});
+
+const registered = new Set<string>(['demo123']);
+
+async function storedTokens(page: Page): Promise<string[]> {
+  try {
+    const token = await page.evaluate(() => window.localStorage.getItem('talvo.secure.token'));
+    return token ? [token] : [];
+  } catch {
+    return [];
+  }
+}
+
+export { expect };

@@ -1,0 +1,38 @@
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { buildServer } from '../server/app';
+import { E2E_PORT } from './playwright.config';
+
+const ROOT = path.resolve(__dirname, '..');
+export const BUILD_DIR = path.join(__dirname, '.build');
+
+/** A web build that calls the journeys' backend, served by that backend on one origin. */
+function buildWebApp() {
+  if (process.env.E2E_SKIP_BUILD && fs.existsSync(path.join(BUILD_DIR, 'index.html'))) return;
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', BUILD_DIR], {
+    cwd: ROOT,
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      CI: '1',
+      EXPO_PUBLIC_API_BASE_URL: `http://127.0.0.1:${E2E_PORT}/api`,
+    },
+  });
+}
+
+export default async function globalSetup() {
+  buildWebApp();
+  // A fresh database for every run, in a file so journeys can change it with the admin command.
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'talvo-e2e-'));
+  process.env.E2E_DATA_DIR = dataDir;
+  const server = await buildServer({ dataDir, webDir: BUILD_DIR, logger: false });
+  await server.listen({ port: E2E_PORT, host: '127.0.0.1' });
+  return async () => {
+    await server.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  };
+}
