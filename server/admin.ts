@@ -53,6 +53,16 @@ function isHttpUrl(text: string): boolean {
 
 /** Runs one command on an open database; throws UsageError for a wrong command line. */
 export function runAdminCommand(argv: string[], ctx: AdminContext): void {
+  try {
+    run(argv, ctx);
+  } catch (err) {
+    if ((err as { code?: string }).code?.startsWith('ERR_PARSE_ARGS'))
+      throw new UsageError((err as Error).message);
+    throw err;
+  }
+}
+
+function run(argv: string[], ctx: AdminContext): void {
   const { store, out } = ctx;
   const [command, ...rest] = argv;
   const now = ctx.now ?? Date.now;
@@ -227,9 +237,8 @@ function main(): number {
     });
     return 0;
   } catch (err) {
-    const argError = (err as { code?: string }).code?.startsWith('ERR_PARSE_ARGS');
-    console.error(err instanceof UsageError || argError ? (err as Error).message : err);
-    return err instanceof UsageError || argError ? 2 : 1;
+    console.error(err instanceof UsageError ? err.message : err);
+    return err instanceof UsageError ? 2 : 1;
   } finally {
     opened.close();
   }

@@ -186,6 +186,8 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   app.decorateRequest('tokenHash', '');
 
   app.setErrorHandler(handleError);
+  // the API speaks JSON only; other bodies get 415 instead of a confusing schema error
+  app.removeContentTypeParser('text/plain');
 
   await app.register(cors, {
     origin: (origin, cb) => cb(null, corsAllows(settings.corsOrigins, origin)),

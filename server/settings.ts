@@ -69,7 +69,7 @@ export function isSecretKeyHex(value: string): boolean {
 }
 
 /** Reads the server's settings from environment variables; a malformed value stops the start. */
-export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
+export function readSettings(env: Record<string, string | undefined> = process.env): ServerSettings {
   const s: ServerSettings = { ...DEFAULT_SETTINGS };
   const get = (name: string): string | undefined => {
     const v = env[name];
