@@ -10,6 +10,13 @@ const nativeUtf8: Decoder | null = (() => {
     if (typeof TextDecoder === 'undefined') return null;
     const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
     if (decoder.decode(new Uint8Array([0xc3, 0xa7])) !== 'ç') return null;
+    // A decoder that ignores `fatal` would turn invalid bytes into U+FFFD silently.
+    try {
+      decoder.decode(new Uint8Array([0xff]));
+      return null;
+    } catch {
+      // refused, as it should
+    }
     return (bytes) => {
       try {
         return decoder.decode(bytes);

@@ -39,7 +39,8 @@ export function createFetchTransport({
         method: request.method,
         headers: request.headers,
         body: request.body,
-        cache: 'no-store',
+        // No `cache` option: browsers then add cache headers of their own and React
+        // Native's fetch appends "_=<time>" to GET addresses.
         credentials: 'omit',
       });
       const body = new Uint8Array(await response.arrayBuffer());
