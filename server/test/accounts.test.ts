@@ -254,16 +254,16 @@ describe('account access rules', () => {
     expect((await getUser(ANA.email, other)).statusCode).toBe(401);
   });
 
-  test.each<[string, () => [number | string, object], number]>([
-    ['another customer’s id', () => [bruno.id, { ...BRUNO, id: bruno.id, password: 'roubada1' }], 403],
-    ['another id with the own body', () => [bruno.id, { ...ANA, id: ana.id }], 403],
-    ['an id that does not exist', () => [9999, { ...ANA, id: 9999 }], 403],
-    ['an id that is no number', () => ['null', { ...ANA, id: null }], 403],
-    ['a body id that differs from the path', () => [ana.id, { ...ANA, id: bruno.id }], 400],
-    ['an invalid CPF', () => [ana.id, { ...ANA, id: ana.id, cpf: '12345678900' }], 400],
-    ['a short password', () => [ana.id, { ...ANA, id: ana.id, password: '12345' }], 400],
-    ['a taken e-mail', () => [ana.id, { ...ANA, id: ana.id, email: BRUNO.email }], 409],
-  ])('PUT with %s is %s and changes nothing', async (_label, make, status) => {
+  test.each<[string, number, () => [number | string, object]]>([
+    ['another customer’s id', 403, () => [bruno.id, { ...BRUNO, id: bruno.id, password: 'roubada1' }]],
+    ['another id with the own body', 403, () => [bruno.id, { ...ANA, id: ana.id }]],
+    ['an id that does not exist', 403, () => [9999, { ...ANA, id: 9999 }]],
+    ['an id that is no number', 403, () => ['null', { ...ANA, id: null }]],
+    ['a body id that differs from the path', 400, () => [ana.id, { ...ANA, id: bruno.id }]],
+    ['an invalid CPF', 400, () => [ana.id, { ...ANA, id: ana.id, cpf: '12345678900' }]],
+    ['a short password', 400, () => [ana.id, { ...ANA, id: ana.id, password: '12345' }]],
+    ['a taken e-mail', 409, () => [ana.id, { ...ANA, id: ana.id, email: BRUNO.email }]],
+  ])('PUT with %s is %i and changes nothing', async (_label, status, make) => {
     const [id, body] = make();
     const res = await put(id, ana.token, body);
     expect(res.statusCode).toBe(status);
