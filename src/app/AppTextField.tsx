@@ -1,4 +1,4 @@
-import type { ComponentProps, ReactNode } from 'react';
+import { isValidElement, type ComponentProps, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
@@ -43,7 +43,7 @@ export function AppTextField({
         maxLength={maxLength}
         accessibilityLabel={rest.accessibilityLabel ?? label}
         left={icon ? <TextInput.Icon icon={icon} color={colors.accent} /> : undefined}
-        right={right}
+        right={adornment(right)}
         style={styles.input}
         outlineStyle={styles.outline}
         textColor={colors.white}
@@ -67,7 +67,11 @@ interface FieldIconButtonProps {
 }
 
 /** A trailing icon button inside a field, in the accent colour. */
-export function FieldIconButton({ icon, onPress, accessibilityLabel }: FieldIconButtonProps) {
+export function FieldIconButton(props: FieldIconButtonProps) {
+  return fieldIcon(props);
+}
+
+function fieldIcon({ icon, onPress, accessibilityLabel }: FieldIconButtonProps) {
   return (
     <TextInput.Icon
       icon={icon}
@@ -78,6 +82,15 @@ export function FieldIconButton({ icon, onPress, accessibilityLabel }: FieldIcon
       forceTextInputFocus={false}
     />
   );
+}
+
+// Paper lays out only TextInput.Icon elements themselves and drops a component that
+// renders one, so a FieldIconButton is unwrapped before it reaches the field.
+function adornment(right: ReactNode): ReactNode {
+  if (isValidElement<FieldIconButtonProps>(right) && right.type === FieldIconButton) {
+    return fieldIcon(right.props);
+  }
+  return right;
 }
 
 const fieldTheme = { colors: { onSurfaceVariant: colors.white, background: colors.inputFill } };
