@@ -1,21 +1,260 @@
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useMemo, useState } from 'react';
+import {
+  Animated,
+  Image,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { Drawer } from 'react-native-drawer-layout';
+import { Appbar, List } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { DatabaseHelper } from '../../api/DatabaseHelper';
+import type { Service, User } from '../../api/records';
+import { images } from '../../app/assets';
+import { easeInOut } from '../../app/createFadeSlideRoute';
+import type { IconName } from '../../app/icons';
 import type { ScreenProps } from '../../app/routes';
 import { ScreenAppBar } from '../../app/ScreenAppBar';
-import { colors } from '../../app/theme';
+import { colors, sizes } from '../../app/theme';
+import { useIsMounted } from '../../app/useIsMounted';
+import { CATEGORIES, CategoryPage, servicesOfCategory } from './CategoryPage';
 
-// Placeholder until the real screen lands.
-export function WelcomeScreen({ navigation }: ScreenProps<'Welcome'>) {
-  return (
-    <View style={styles.screen}>
-      <ScreenAppBar title="Talvo" onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined} />
-      <Text style={styles.text}>Talvo</Text>
+/** Who the home screen stands for when it was opened without a signed-in user. */
+export const PLACEHOLDER_USER: User = Object.freeze({
+  id: null,
+  email: 'cliente@exemplo.com',
+  password: '',
+  cpf: '',
+  telefone: null,
+});
+
+const ENTRANCE_MS = 500;
+
+type DrawerTarget = 'HiredServices' | 'Payments' | 'Terms' | 'Site' | 'Privacy';
+
+const DRAWER_SCREENS: { title: string; icon: IconName; screen: DrawerTarget }[] = [
+  { title: 'Serviços Contratados', icon: 'list-alt', screen: 'HiredServices' },
+  { title: 'Pagamentos', icon: 'payment', screen: 'Payments' },
+  { title: 'Termos e Condições', icon: 'description', screen: 'Terms' },
+  { title: 'Site', icon: 'web', screen: 'Site' },
+  { title: 'Política de Privacidade', icon: 'privacy-tip', screen: 'Privacy' },
+];
+
+export function WelcomeScreen({ navigation, route }: ScreenProps<'Welcome'>) {
+  // Read at every render: the profile screen hands back an updated user through the params.
+  const user = route.params?.user ?? PLACEHOLDER_USER;
+  const [_selectedIndex, setSelectedIndex] = useState(0);
+  const [_services, setServices] = useState<Service[]>([]);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const isMounted = useIsMounted();
+  const { width } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+
+  const [_animationController] = useState(() => new Animated.Value(0));
+  const _fadeAnimation = _animationController;
+  const _slideAnimation = useMemo(
+    () => _animationController.interpolate({ inputRange: [0, 1], outputRange: [width / 5, 0] }),
+    [_animationController, width],
+  );
+
+  const runEntrance = () => {
+    _animationController.setValue(0);
+    Animated.timing(_animationController, {
+      toValue: 1,
+      duration: ENTRANCE_MS,
+      easing: easeInOut,
+      useNativeDriver: Platform.OS !== 'web',
+    }).start();
+  };
+
+  // Once, when the screen is first shown.
+  useEffect(() => {
+    const _loadServices = async () => {
+      let loaded: Service[];
+      try {
+        loaded = await DatabaseHelper.instance.getServices();
+      } catch {
+        // A failed load is silent: the pages show their empty text.
+        loaded = [];
+      }
+      if (!isMounted()) return;
+      setServices(loaded);
+    };
+    void _loadServices();
+    runEntrance();
+    return () => _animationController.stopAnimation();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const _onItemTapped = (index: number) => {
+    setSelectedIndex(index);
+    runEntrance();
+  };
+
+  const _showServiceDetails = (service: Service) => {
+    navigation.push('ServiceDetail', { service });
+  };
+
+  const pageServices = useMemo(
+    () => CATEGORIES.map((category) => servicesOfCategory(_services, category.name)),
+    [_services],
+  );
+
+  const _buildPages = () =>
+    CATEGORIES.map((category, index) => (
+      <Animated.View
+        key={category.name}
+        style={[styles.page, { opacity: _fadeAnimation, transform: [{ translateX: _slideAnimation }] }]}
+      >
+        <CategoryPage
+          category={category}
+          services={pageServices[index]}
+          onShowDetails={_showServiceDetails}
+        />
+      </Animated.View>
+    ));
+
+  const openFromDrawer = (open: () => void) => {
+    setDrawerOpen(false);
+    open();
+  };
+
+  const _logout = async () => {
+    try {
+      await DatabaseHelper.instance.logout();
+      await DatabaseHelper.instance.session.clearPreferences();
+    } catch {
+      // The session is not known to be gone: stay signed in, drawer open.
+      return;
+    }
+    if (!isMounted()) return;
+    setDrawerOpen(false);
+    navigation.replace('Login');
+  };
+
+  const renderDrawerContent = () => (
+    // Hidden from screen readers while closed, whatever the drawer's own animation reports.
+    <View
+      style={[styles.drawer, { paddingTop: insets.top }]}
+      accessibilityElementsHidden={!drawerOpen}
+      importantForAccessibility={drawerOpen ? 'auto' : 'no-hide-descendants'}
+    >
+      <View style={styles.drawerHeader}>
+        <Image
+          source={images.logo}
+          style={styles.logo}
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel="Logo da Talvo"
+        />
+      </View>
+      <DrawerEntry
+        title="Meu Perfil"
+        icon="person"
+        onPress={() => openFromDrawer(() => navigation.push('Profile', { user }))}
+      />
+      {DRAWER_SCREENS.map((entry) => (
+        <DrawerEntry
+          key={entry.screen}
+          title={entry.title}
+          icon={entry.icon}
+          onPress={() => openFromDrawer(() => navigation.push(entry.screen))}
+        />
+      ))}
+      <DrawerEntry title="Logout" icon="logout" onPress={() => void _logout()} />
     </View>
+  );
+
+  return (
+    <Drawer
+      open={drawerOpen}
+      onOpen={() => setDrawerOpen(true)}
+      onClose={() => setDrawerOpen(false)}
+      renderDrawerContent={renderDrawerContent}
+      drawerStyle={styles.drawerPanel}
+      overlayAccessibilityLabel="Fechar menu"
+    >
+      <View style={styles.screen}>
+        <ScreenAppBar
+          left={
+            <Appbar.Action
+              icon="menu"
+              color={colors.accent}
+              accessibilityLabel="Abrir menu"
+              onPress={() => setDrawerOpen(true)}
+            />
+          }
+          title={
+            <Text style={styles.title}>
+              <Text style={styles.titleBrand}>Talvo </Text>
+              <Text style={styles.titleAccent}>{'<Services>'}</Text>
+            </Text>
+          }
+        />
+        <View style={styles.body}>{_buildPages()[_selectedIndex]}</View>
+        <View style={[styles.bottomBar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
+          {CATEGORIES.map((category, index) => {
+            const selected = index === _selectedIndex;
+            const tint = selected ? colors.accent : colors.grey;
+            return (
+              <Pressable
+                key={category.name}
+                style={styles.tab}
+                onPress={() => _onItemTapped(index)}
+                accessibilityRole="tab"
+                accessibilityLabel={category.name}
+                accessibilityState={{ selected }}
+              >
+                <MaterialIcons name={category.icon} size={30} color={tint} />
+                <Text style={[styles.tabLabel, { color: tint }]} numberOfLines={1}>
+                  {category.name}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </View>
+      </View>
+    </Drawer>
+  );
+}
+
+function DrawerEntry({ title, icon, onPress }: { title: string; icon: IconName; onPress: () => void }) {
+  return (
+    <List.Item
+      title={title}
+      titleStyle={styles.drawerTitle}
+      left={(props) => <List.Icon {...props} icon={icon} color={colors.accent} />}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+    />
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  text: { color: colors.white, margin: 24 },
+  title: { fontSize: sizes.title },
+  titleBrand: { color: colors.white },
+  titleAccent: { color: colors.accent },
+  body: { flex: 1, overflow: 'hidden' },
+  page: { flex: 1 },
+  bottomBar: {
+    flexDirection: 'row',
+    backgroundColor: colors.surface,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.outline,
+  },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 6, minHeight: 56 },
+  tabLabel: { fontSize: 12, marginTop: 2 },
+  drawerPanel: { backgroundColor: colors.background },
+  drawer: { flex: 1 },
+  drawerHeader: { alignItems: 'center', justifyContent: 'center', paddingVertical: 24 },
+  logo: { width: 80, height: 80, resizeMode: 'contain' },
+  drawerTitle: { color: colors.white },
 });

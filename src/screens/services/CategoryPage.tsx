@@ -1,0 +1,106 @@
+import { FlashList, type ListRenderItem } from '@shopify/flash-list';
+import { Image, type ImageSourcePropType, StyleSheet, View } from 'react-native';
+import { Card, Text } from 'react-native-paper';
+
+import type { Service } from '../../api/records';
+import { images } from '../../app/assets';
+import type { IconName } from '../../app/icons';
+import { RaisedButton } from '../../app/RaisedButton';
+import { colors } from '../../app/theme';
+
+export interface Category {
+  name: string;
+  picture: ImageSourcePropType;
+  icon: IconName;
+}
+
+/** Page order; the category of `categoryId` n is the n-th entry. */
+export const CATEGORIES: readonly Category[] = [
+  { name: 'Programação', picture: images.programacao, icon: 'code' },
+  { name: 'Segurança', picture: images.seguranca, icon: 'security' },
+  { name: 'Auditoria', picture: images.auditoria, icon: 'verified' },
+  { name: 'Hardware', picture: images.hardware, icon: 'hardware' },
+];
+
+export const NO_CATEGORY = 'Sem categoria';
+
+export function categoryName(categoryId: number | null): string {
+  if (categoryId === null || !Number.isInteger(categoryId)) return NO_CATEGORY;
+  return CATEGORIES[categoryId - 1]?.name ?? NO_CATEGORY;
+}
+
+const normalized = (name: string) => name.toLowerCase().trim();
+
+/** The services whose category is `name`, in the order they came. */
+export function servicesOfCategory(services: readonly Service[], name: string): Service[] {
+  const wanted = normalized(name);
+  return services.filter((service) => normalized(categoryName(service.categoryId)) === wanted);
+}
+
+interface CategoryPageProps {
+  category: Category;
+  services: readonly Service[];
+  onShowDetails: (service: Service) => void;
+}
+
+/** The category's picture over its virtualized list of service cards. */
+export function CategoryPage({ category, services, onShowDetails }: CategoryPageProps) {
+  const renderItem: ListRenderItem<Service> = ({ item }) => (
+    <ServiceCard service={item} onShowDetails={onShowDetails} />
+  );
+  return (
+    <View style={styles.page}>
+      <Image
+        source={category.picture}
+        style={styles.picture}
+        resizeMode="cover"
+        accessible
+        accessibilityRole="image"
+        accessibilityLabel={`Imagem de ${category.name}`}
+      />
+      <FlashList
+        data={services}
+        renderItem={renderItem}
+        keyExtractor={(item, index) => `${item.id ?? 'sem-id'}-${index}`}
+        contentContainerStyle={styles.content}
+        ListEmptyComponent={<Text style={styles.empty}>Nenhum serviço disponível</Text>}
+      />
+    </View>
+  );
+}
+
+function ServiceCard({
+  service,
+  onShowDetails,
+}: {
+  service: Service;
+  onShowDetails: (service: Service) => void;
+}) {
+  return (
+    <Card mode="elevated" elevation={4} style={styles.card}>
+      <View style={styles.cardRow}>
+        <View style={styles.cardTexts}>
+          <Text style={styles.name}>{service.name}</Text>
+          <Text style={styles.description}>{service.description ?? 'Sem descrição'}</Text>
+        </View>
+        <RaisedButton
+          label="Saiba mais"
+          accessibilityLabel={`Saiba mais sobre ${service.name}`}
+          onPress={() => onShowDetails(service)}
+        />
+      </View>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  picture: { width: '100%', height: 150 },
+  content: { padding: 16 },
+  empty: { color: colors.grey },
+  card: { marginVertical: 8 },
+  cardRow: { flexDirection: 'row', alignItems: 'center', padding: 16, gap: 12 },
+  cardTexts: { flex: 1 },
+  name: { color: colors.accent, fontWeight: 'bold', fontSize: 16 },
+  description: { color: colors.white, marginTop: 4 },
+});

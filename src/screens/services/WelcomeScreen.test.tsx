@@ -1,0 +1,295 @@
+import '@shopify/flash-list/jestSetup';
+
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Animated, StyleSheet } from 'react-native';
+
+import type { Service, User } from '../../api/records';
+import { SPLASH_HOLD_MS } from '../../app/SplashScreen';
+import { renderApp, testClient } from '../../../test/renderApp';
+
+const user: User = {
+  id: 7,
+  email: 'ana@talvo.com.br',
+  password: 'segredo1',
+  cpf: '11144477735',
+  telefone: null,
+};
+
+function service(name: string, categoryId: number | null, extra: Partial<Service> = {}): Service {
+  return { id: 1, name, description: null, categoryId, methodology: null, estimatedTimeline: null, ...extra };
+}
+
+const catalogue: Service[] = [
+  service('Site institucional', 1, { id: 1, description: 'Páginas sob medida' }),
+  service('Pentest', 2, { id: 2 }),
+  service('Sem categoria', null, { id: 3 }),
+  service('Aplicativo', 1, { id: 4 }),
+  service('Fora da faixa', 5, { id: 5 }),
+  service('Zero', 0, { id: 6 }),
+  service('Auditoria LGPD', 3, { id: 7 }),
+  service('Aplicativo', 1, { id: 8 }),
+  service('Servidores', 4, { id: 9 }),
+];
+
+const jsTiming = Animated.timing;
+
+async function flush() {
+  await act(async () => {});
+}
+
+async function renderHome({
+  load = () => Promise.resolve(catalogue),
+  withoutUser = false,
+}: { load?: () => Promise<Service[]>; withoutUser?: boolean } = {}) {
+  const getServices = jest.spyOn(testClient(), 'getServices').mockImplementation(load);
+  const app = renderApp({ name: 'Welcome', params: withoutUser ? undefined : { user } });
+  await flush();
+  return { ...app, getServices };
+}
+
+/** Card names in the order shown, read from their "Saiba mais" buttons. */
+function cardNames() {
+  return screen
+    .queryAllByRole('button', { name: /^Saiba mais sobre / })
+    .map((button) => String(button.props.accessibilityLabel).replace('Saiba mais sobre ', ''));
+}
+
+async function openDrawer() {
+  fireEvent.press(screen.getByRole('button', { name: 'Abrir menu' }));
+  await flush();
+}
+
+describe('WelcomeScreen category pages', () => {
+  it('shows the title runs and starts on the first category', async () => {
+    await renderHome();
+    expect(screen.getByText('Talvo')).toBeTruthy();
+    expect(screen.getByText('<Services>')).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Programação' }).props.accessibilityState).toEqual({
+      selected: true,
+    });
+    expect(screen.getByRole('image', { name: 'Imagem de Programação' })).toBeTruthy();
+  });
+
+  it.each([
+    ['Programação', ['Site institucional', 'Aplicativo', 'Aplicativo']],
+    ['Segurança', ['Pentest']],
+    ['Auditoria', ['Auditoria LGPD']],
+    ['Hardware', ['Servidores']],
+  ])('page %s lists its services in server order, equal names included', async (tab, names) => {
+    await renderHome();
+    fireEvent.press(screen.getByRole('tab', { name: tab }));
+    await flush();
+    expect(screen.getByRole('tab', { name: tab }).props.accessibilityState).toEqual({ selected: true });
+    expect(screen.getByRole('image', { name: `Imagem de ${tab}` })).toBeTruthy();
+    expect(cardNames()).toEqual(names);
+    for (const stray of ['Sem categoria', 'Fora da faixa', 'Zero']) {
+      expect(screen.queryByText(stray)).toBeNull();
+    }
+  });
+
+  it('renders only a window of a catalogue of 10,000 services', async () => {
+    const many = Array.from({ length: 10_000 }, (_, i) => service(`Serviço ${i}`, 1, { id: i }));
+    await renderHome({ load: () => Promise.resolve(many) });
+    const shown = cardNames();
+    expect(shown[0]).toBe('Serviço 0');
+    expect(shown.length).toBeGreaterThan(0);
+    expect(shown.length).toBeLessThan(100);
+  });
+
+  it('shows the description, or "Sem descrição" when there is none', async () => {
+    await renderHome();
+    expect(screen.getByText('Páginas sob medida')).toBeTruthy();
+    expect(screen.getAllByText('Sem descrição')).toHaveLength(2);
+  });
+
+  it.each([
+    ['a failed load', () => Promise.reject(new Error('Erro ao carregar serviços'))],
+    ['an empty catalogue', () => Promise.resolve([])],
+  ])('every page says "Nenhum serviço disponível" after %s, with no error shown', async (_, load) => {
+    await renderHome({ load });
+    for (const tab of ['Programação', 'Segurança', 'Auditoria', 'Hardware']) {
+      fireEvent.press(screen.getByRole('tab', { name: tab }));
+      await flush();
+      expect(screen.getByText('Nenhum serviço disponível')).toBeTruthy();
+      expect(screen.queryByText(/Erro/)).toBeNull();
+    }
+  });
+
+  it('says "Nenhum serviço disponível" while the catalogue loads, then shows it', async () => {
+    let answer!: (services: Service[]) => void;
+    await renderHome({ load: () => new Promise((resolve) => (answer = resolve)) });
+    expect(screen.getByText('Nenhum serviço disponível')).toBeTruthy();
+    await act(async () => answer(catalogue));
+    expect(cardNames()).toEqual(['Site institucional', 'Aplicativo', 'Aplicativo']);
+  });
+
+  it('keeps the category and the catalogue when coming back from a service', async () => {
+    const app = await renderHome();
+    fireEvent.press(screen.getByRole('tab', { name: 'Segurança' }));
+    await flush();
+    fireEvent.press(screen.getByRole('button', { name: 'Saiba mais sobre Pentest' }));
+    await flush();
+    expect(app.currentRoute()).toBe('ServiceDetail');
+    expect(app.navigation.getCurrentRoute()?.params).toEqual({ service: catalogue[1] });
+    fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
+    await flush();
+    expect(app.stackNames()).toEqual(['Welcome']);
+    expect(screen.getByRole('tab', { name: 'Segurança' }).props.accessibilityState).toEqual({
+      selected: true,
+    });
+    expect(cardNames()).toEqual(['Pentest']);
+    expect(app.getServices).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('WelcomeScreen entrance', () => {
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  /** Opacity and shift of the page shown, read from the animated view around its picture. */
+  function pageMotion() {
+    let node = screen.getByRole('image', { name: /^Imagem de / }).parent;
+    while (node) {
+      const style = StyleSheet.flatten(node.props.style);
+      if (style?.opacity !== undefined) {
+        const shift = (style.transform as { translateX: number }[] | undefined)?.[0]?.translateX;
+        return { opacity: style.opacity, shift };
+      }
+      node = node.parent;
+    }
+    throw new Error('no animated page');
+  }
+
+  it.each(['Programação', 'Hardware'])('replays the fade and slide when %s is tapped', async (tab) => {
+    jest.useFakeTimers();
+    // The native driver has no frames under jest; the JS driver runs the same timing.
+    jest
+      .spyOn(Animated, 'timing')
+      .mockImplementation((value, config) => jsTiming(value, { ...config, useNativeDriver: false }));
+    await renderHome();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(600);
+    });
+    expect(pageMotion()).toEqual({ opacity: 1, shift: 0 });
+    fireEvent.press(screen.getByRole('tab', { name: tab }));
+    expect(pageMotion()).toEqual({ opacity: 0, shift: 750 / 5 });
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(250);
+    });
+    expect(pageMotion().opacity).toBeCloseTo(0.5, 1);
+    expect(pageMotion().shift).toBeCloseTo(75, -1);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(300);
+    });
+    expect(pageMotion()).toEqual({ opacity: 1, shift: 0 });
+  });
+});
+
+describe('WelcomeScreen drawer', () => {
+  it.each([
+    ['Serviços Contratados', 'HiredServices'],
+    ['Pagamentos', 'Payments'],
+    ['Termos e Condições', 'Terms'],
+    ['Site', 'Site'],
+    ['Política de Privacidade', 'Privacy'],
+  ])('"%s" closes the drawer and opens %s on top', async (entry, route) => {
+    const app = await renderHome();
+    expect(screen.queryByRole('button', { name: entry })).toBeNull();
+    await openDrawer();
+    fireEvent.press(screen.getByRole('button', { name: entry }));
+    await flush();
+    expect(app.stackNames()).toEqual(['Welcome', route]);
+    await act(async () => app.navigation.goBack());
+    expect(screen.queryByRole('button', { name: entry })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Abrir menu' })).toBeTruthy();
+  });
+
+  it.each([
+    ['the signed-in user', false, user],
+    [
+      'the placeholder user when opened without one',
+      true,
+      { id: null, email: 'cliente@exemplo.com', password: '', cpf: '', telefone: null },
+    ],
+  ])('"Meu Perfil" opens the profile with %s', async (_, withoutUser, expected) => {
+    const app = await renderHome({ withoutUser });
+    await openDrawer();
+    fireEvent.press(screen.getByRole('button', { name: 'Meu Perfil' }));
+    await flush();
+    expect(app.currentRoute()).toBe('Profile');
+    expect(app.navigation.getCurrentRoute()?.params).toEqual({ user: expected });
+  });
+
+  it('hands the profile the user as last updated in its params', async () => {
+    const app = await renderHome();
+    const updated = { ...user, telefone: '11987654321' };
+    const home = app.navigation.getRootState()!.routes[0];
+    await act(async () => {
+      app.navigation.dispatch({
+        type: 'SET_PARAMS',
+        payload: { params: { user: updated } },
+        source: home.key,
+      });
+    });
+    await openDrawer();
+    fireEvent.press(screen.getByRole('button', { name: 'Meu Perfil' }));
+    await flush();
+    expect(app.navigation.getCurrentRoute()?.params).toEqual({ user: updated });
+  });
+});
+
+describe('WelcomeScreen sign-out', () => {
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  async function storeSession() {
+    const session = testClient().session;
+    await session.writeToken('tok');
+    await session.writeLastLoginTimestamp(Date.now());
+    await session.writeUserEmail(user.email);
+    await session.writeUserCpf(user.cpf);
+  }
+
+  it('forgets the session and replaces home by login, so the next start goes to login', async () => {
+    await storeSession();
+    const app = await renderHome();
+    await openDrawer();
+    fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+    await flush();
+    expect(app.stackNames()).toEqual(['Login']);
+    expect(testClient().session.secureEntries.size).toBe(0);
+    expect(testClient().session.preferenceEntries.size).toBe(0);
+
+    app.unmount();
+    jest.useFakeTimers();
+    const getUser = jest.spyOn(testClient(), 'getUser');
+    const next = renderApp();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(SPLASH_HOLD_MS);
+    });
+    expect(next.stackNames()).toEqual(['Login']);
+    expect(getUser).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['logout', 'logout'],
+    ['emptying the preferences', 'clearPreferences'],
+  ])('stays home with the drawer open when %s fails', async (_, failing) => {
+    await storeSession();
+    const client = testClient();
+    const target = failing === 'logout' ? client : client.session;
+    jest.spyOn(target as never, failing as never).mockRejectedValue(new Error('falhou') as never);
+    const clear = jest.spyOn(client.session, 'clearPreferences');
+    const app = await renderHome();
+    await openDrawer();
+    fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+    await flush();
+    expect(app.stackNames()).toEqual(['Welcome']);
+    expect(screen.getByRole('button', { name: 'Meu Perfil' })).toBeTruthy();
+    if (failing === 'logout') expect(clear).not.toHaveBeenCalled();
+    expect(client.session.preferenceEntries.get('userEmail')).toBe(user.email);
+  });
+});
