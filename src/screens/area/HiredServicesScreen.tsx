@@ -1,24 +1,143 @@
+import { FlashList } from '@shopify/flash-list';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
+import { DatabaseHelper } from '../../api/DatabaseHelper';
+import { failureText } from '../../api/errors';
+import type { HiredService } from '../../api/records';
+import { showMessageBar } from '../../app/messageBar';
+import { RaisedButton } from '../../app/RaisedButton';
 import type { ScreenProps } from '../../app/routes';
 import { ScreenAppBar } from '../../app/ScreenAppBar';
-import { colors } from '../../app/theme';
+import { colors, sizes } from '../../app/theme';
+import { useIsMounted } from '../../app/useIsMounted';
+import { launcher } from '../../platform/launcher';
 
-// Placeholder until the real screen lands.
+const ERROR_BAR_MS = 4000;
+
+// The launcher words its failures for people; a plain Error's message is that wording.
+function launcherErrorText(error: unknown): string {
+  if (error instanceof Error && error.constructor === Error) return error.message;
+  return failureText(error);
+}
+
 export function HiredServicesScreen({ navigation }: ScreenProps<'HiredServices'>) {
+  const isMounted = useIsMounted();
+  const [hiredServices, setHiredServices] = useState<HiredService[]>([]);
+  const [errorMessage, setErrorMessage] = useState<string | null>(null);
+  const [isLoading, setIsLoading] = useState(true);
+
+  useEffect(() => {
+    const _loadHiredServices = async () => {
+      try {
+        const list = await DatabaseHelper.instance.getHiredServices();
+        if (!isMounted()) return;
+        setHiredServices(list);
+      } catch {
+        if (!isMounted()) return;
+        setErrorMessage('Erro ao carregar serviços contratados.');
+      }
+      setIsLoading(false);
+    };
+    void _loadHiredServices();
+  }, [isMounted]);
+
+  const _openContractUrl = async (url: string) => {
+    console.log(`Tentando abrir URL: ${url}`);
+    try {
+      await launcher.open(url);
+      console.log(`URL aberta com sucesso: ${url}`);
+    } catch (error) {
+      const text = launcherErrorText(error);
+      console.log(`Erro ao abrir contrato: ${text}`);
+      if (!isMounted()) return;
+      showMessageBar({ text: `Erro ao abrir o contrato: ${text}`, durationMs: ERROR_BAR_MS });
+    }
+  };
+
+  const onViewContract = (url: string) => {
+    console.log(`Botão Ver Contrato clicado para URL: ${url}`);
+    void _openContractUrl(url);
+  };
+
+  let body;
+  if (isLoading) {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator color={colors.accent} accessibilityLabel="Carregando" />
+      </View>
+    );
+  } else if (errorMessage !== null) {
+    body = (
+      <View style={styles.centre}>
+        <Text style={[styles.message, styles.error]}>{errorMessage}</Text>
+      </View>
+    );
+  } else if (hiredServices.length === 0) {
+    body = (
+      <View style={styles.centre}>
+        <Text style={[styles.message, styles.empty]}>Nenhum serviço contratado ainda.</Text>
+      </View>
+    );
+  } else {
+    body = (
+      <FlashList
+        data={hiredServices}
+        keyExtractor={(_, index) => String(index)}
+        contentContainerStyle={styles.list}
+        renderItem={({ item }) => <HiredServiceCard hired={item} onViewContract={onViewContract} />}
+      />
+    );
+  }
+
   return (
     <View style={styles.screen}>
-      <ScreenAppBar
-        title="Serviços Contratados"
-        onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
-      />
-      <Text style={styles.text}>Serviços Contratados</Text>
+      <ScreenAppBar title="Serviços Contratados" onBack={() => navigation.goBack()} />
+      <View style={styles.body}>{body}</View>
+    </View>
+  );
+}
+
+function HiredServiceCard({
+  hired,
+  onViewContract,
+}: {
+  hired: HiredService;
+  onViewContract: (url: string) => void;
+}) {
+  const { contractUrl } = hired;
+  return (
+    <View style={styles.card}>
+      <Text style={styles.cardTitle}>{hired.name}</Text>
+      <Text style={styles.line}>{`Status: ${hired.status}`}</Text>
+      <Text style={styles.line}>{`Contratado em: ${hired.hiredAt}`}</Text>
+      {contractUrl !== null ? (
+        <RaisedButton
+          label="Ver Contrato"
+          onPress={() => onViewContract(contractUrl)}
+          style={styles.contractButton}
+        />
+      ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  text: { color: colors.white, margin: 24 },
+  body: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  message: { textAlign: 'center', fontSize: sizes.body },
+  error: { color: colors.error },
+  empty: { color: colors.white },
+  list: { padding: 16 },
+  card: {
+    backgroundColor: colors.surface,
+    borderRadius: sizes.radius,
+    padding: 16,
+    marginBottom: 16,
+  },
+  cardTitle: { color: colors.accent, fontSize: 18, fontWeight: 'bold', marginBottom: 8 },
+  line: { color: colors.white, fontSize: sizes.body, marginVertical: 2 },
+  contractButton: { marginTop: 12, alignSelf: 'flex-start' },
 });

@@ -1,32 +1,105 @@
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
+import { DatabaseHelper } from '../../api/DatabaseHelper';
 import type { ScreenProps } from '../../app/routes';
 import { ScreenAppBar } from '../../app/ScreenAppBar';
-import { colors } from '../../app/theme';
+import { colors, sizes } from '../../app/theme';
+import { useIsMounted } from '../../app/useIsMounted';
 
-// Placeholder until the real screen lands.
-export function TermsScreen({ navigation }: ScreenProps<'Terms'>) {
+interface LegalTextScreenProps {
+  title: string;
+  /** Fetches the text; absent when the backend did not deliver one. */
+  load: () => Promise<string | null>;
+  failureMessage: string;
+  onBack: () => void;
+}
+
+/** A text fetched from the backend, shown as a plain scrolling page. */
+function LegalTextScreen({ title, load, failureMessage, onBack }: LegalTextScreenProps) {
+  const isMounted = useIsMounted();
+  const [text, setText] = useState<string | null>(null);
+  const [errorMessage, setErrorMessage] = useState<string | null>(null);
+  const [isLoading, setIsLoading] = useState(true);
+
+  useEffect(() => {
+    const run = async () => {
+      let received: string | null = null;
+      try {
+        received = await load();
+      } catch {
+        // The content calls report absent rather than fail; treat a throw the same way.
+        received = null;
+      }
+      if (!isMounted()) return;
+      if (received === null) setErrorMessage(failureMessage);
+      else setText(received);
+      setIsLoading(false);
+    };
+    void run();
+    // Loads once, when the screen is first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  let body;
+  if (isLoading) {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator color={colors.accent} accessibilityLabel="Carregando" />
+      </View>
+    );
+  } else if (errorMessage !== null) {
+    body = (
+      <View style={styles.centre}>
+        <Text style={styles.error}>{errorMessage}</Text>
+      </View>
+    );
+  } else {
+    body = (
+      <ScrollView contentContainerStyle={styles.scrollContent}>
+        <Text style={styles.text}>{text}</Text>
+      </ScrollView>
+    );
+  }
+
   return (
     <View style={styles.screen}>
-      <ScreenAppBar
-        title="Termos e Condições"
-        onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
-      />
-      <Text style={styles.text}>Termos e Condições</Text>
+      <ScreenAppBar title={title} onBack={onBack} />
+      <View style={styles.body}>{body}</View>
     </View>
+  );
+}
+
+export function TermsScreen({ navigation }: ScreenProps<'Terms'>) {
+  const _loadTerms = () => DatabaseHelper.instance.getTerms();
+  return (
+    <LegalTextScreen
+      title="Termos e Condições"
+      load={_loadTerms}
+      failureMessage="Erro ao carregar os termos."
+      onBack={() => navigation.goBack()}
+    />
+  );
+}
+
+export function PrivacyScreen({ navigation }: ScreenProps<'Privacy'>) {
+  const _loadPrivacyPolicy = () => DatabaseHelper.instance.getPrivacyPolicy();
+  return (
+    <LegalTextScreen
+      title="Política de Privacidade"
+      load={_loadPrivacyPolicy}
+      failureMessage="Erro ao carregar a política de privacidade."
+      onBack={() => navigation.goBack()}
+    />
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  text: { color: colors.white, margin: 24 },
+  body: { flex: 1, margin: 16 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  error: { color: colors.error, fontSize: sizes.body, textAlign: 'center' },
+  scrollContent: { flexGrow: 1 },
+  text: { color: colors.white, fontSize: sizes.body, textAlign: 'justify' },
 });
-
-export function PrivacyScreen({ navigation }: ScreenProps<'Privacy'>) {
-  return (
-    <View style={styles.screen}>
-      <ScreenAppBar title="Política de Privacidade" onBack={() => navigation.goBack()} />
-    </View>
-  );
-}

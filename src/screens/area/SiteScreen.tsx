@@ -1,24 +1,48 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { RaisedButton } from '../../app/RaisedButton';
 import type { ScreenProps } from '../../app/routes';
 import { ScreenAppBar } from '../../app/ScreenAppBar';
-import { colors } from '../../app/theme';
+import { showMessageBar } from '../../app/messageBar';
+import { colors, sizes } from '../../app/theme';
+import { useIsMounted } from '../../app/useIsMounted';
+import { launcher } from '../../platform/launcher';
+import { config } from '../../config';
 
-// Placeholder until the real screen lands.
+const ERROR_BAR_MS = 4000;
+
 export function SiteScreen({ navigation }: ScreenProps<'Site'>) {
+  const isMounted = useIsMounted();
+
+  const _openSite = async () => {
+    try {
+      await launcher.open(config.siteUrl);
+    } catch {
+      if (!isMounted()) return;
+      showMessageBar({ text: 'Erro ao abrir o site.', durationMs: ERROR_BAR_MS });
+    }
+  };
+
   return (
     <View style={styles.screen}>
-      <ScreenAppBar
-        title="Nosso Site"
-        onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
-      />
-      <Text style={styles.text}>Nosso Site</Text>
+      <ScreenAppBar title="Nosso Site" onBack={() => navigation.goBack()} />
+      <View style={styles.body}>
+        <Text style={styles.invite}>Visite nosso site para mais informações!</Text>
+        <RaisedButton
+          label="Ir para o Site"
+          fontSize={sizes.buttonLarge}
+          onPress={() => void _openSite()}
+          style={styles.button}
+        />
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  text: { color: colors.white, margin: 24 },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  invite: { color: colors.white, fontSize: 18, textAlign: 'center' },
+  button: { marginTop: 16 },
 });

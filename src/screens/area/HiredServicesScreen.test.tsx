@@ -1,0 +1,172 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { AppException, TimeoutException } from '../../api/errors';
+import { HiredService } from '../../api/records';
+import { launcher } from '../../platform/launcher';
+import { renderApp, testClient } from '../../../test/renderApp';
+
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
+  const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
+  const box = (width: number, height: number) => () => ({ x: 0, y: 0, width, height });
+  return {
+    ...actual,
+    measureParentSize: jest.fn(box(400, 900)),
+    measureFirstChildLayout: jest.fn(box(400, 900)),
+    measureItemLayout: jest.fn(box(400, 100)),
+  };
+});
+
+const hired = (name: string, contractUrl: string | null): HiredService => ({
+  serviceId: 1,
+  name,
+  status: 'active',
+  hiredAt: '2024-05-17T14:03:09.120Z',
+  contractUrl,
+});
+
+const CONTRACT = 'https://talvo.com.br/contratos/1.pdf';
+
+function openHired() {
+  return renderApp({ name: 'Welcome' }, { name: 'HiredServices' });
+}
+
+async function settle() {
+  await act(async () => {});
+}
+
+function stubList(list: HiredService[]) {
+  jest.spyOn(testClient(), 'getHiredServices').mockResolvedValue(list);
+}
+
+let log: jest.SpyInstance;
+beforeEach(() => {
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+describe('HiredServicesScreen body', () => {
+  it('shows the busy indicator until the list arrives, then the empty text', async () => {
+    let resolve!: (list: HiredService[]) => void;
+    jest
+      .spyOn(testClient(), 'getHiredServices')
+      .mockReturnValue(new Promise<HiredService[]>((r) => (resolve = r)));
+    openHired();
+    expect(screen.getByText('Serviços Contratados')).toBeTruthy();
+    expect(screen.getByLabelText('Carregando')).toBeTruthy();
+    expect(screen.queryByText('Nenhum serviço contratado ainda.')).toBeNull();
+    await act(async () => resolve([]));
+    expect(screen.queryByLabelText('Carregando')).toBeNull();
+    expect(screen.getByText('Nenhum serviço contratado ainda.')).toBeTruthy();
+  });
+
+  it.each([
+    ['a status other than 200', new AppException('Erro ao carregar serviços contratados')],
+    ['the time-out', new TimeoutException(5000)],
+  ])('shows only its own red text after %s', async (_, error) => {
+    jest.spyOn(testClient(), 'getHiredServices').mockRejectedValue(error);
+    openHired();
+    await settle();
+    expect(screen.getByText('Erro ao carregar serviços contratados.')).toBeTruthy();
+    expect(screen.queryByText('Nenhum serviço contratado ainda.')).toBeNull();
+    expect(screen.queryByLabelText('Carregando')).toBeNull();
+  });
+
+  it('shows status and date exactly as received, with "pending" for a record without status', async () => {
+    stubList([
+      hired('Auditoria de rede', null),
+      HiredService.fromMap({ id: 2, name: 'Pentest', hired_at: '2024-01-02T03:04:05' }),
+    ]);
+    openHired();
+    await settle();
+    expect(screen.getByText('Auditoria de rede')).toBeTruthy();
+    expect(screen.getByText('Status: active')).toBeTruthy();
+    expect(screen.getByText('Contratado em: 2024-05-17T14:03:09.120Z')).toBeTruthy();
+    expect(screen.getByText('Status: pending')).toBeTruthy();
+    expect(screen.getByText('Contratado em: 2024-01-02T03:04:05')).toBeTruthy();
+  });
+
+  it('offers "Ver Contrato" only where a contract address is present, the empty one included', async () => {
+    stubList([hired('Sem contrato', null), hired('Com contrato', CONTRACT), hired('Vazio', '')]);
+    openHired();
+    await settle();
+    expect(screen.getAllByRole('button', { name: 'Ver Contrato' })).toHaveLength(2);
+  });
+});
+
+describe('HiredServicesScreen contracts', () => {
+  it('opens the contract through the launcher with its diagnostic lines', async () => {
+    const open = jest.spyOn(launcher, 'open').mockResolvedValue();
+    stubList([hired('Com contrato', CONTRACT)]);
+    openHired();
+    await settle();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Ver Contrato' })));
+    expect(open).toHaveBeenCalledWith(CONTRACT);
+    expect(log.mock.calls).toEqual([
+      [`Botão Ver Contrato clicado para URL: ${CONTRACT}`],
+      [`Tentando abrir URL: ${CONTRACT}`],
+      [`URL aberta com sucesso: ${CONTRACT}`],
+    ]);
+    expect(screen.queryByText(/Erro ao abrir/)).toBeNull();
+  });
+
+  it.each([
+    ['no app for the link', CONTRACT, 'Nenhum app pode abrir este endereço'],
+    ['a platform failure', CONTRACT, 'Unable to open URL'],
+  ])("shows the launcher's own words for %s", async (_, url, words) => {
+    jest.spyOn(launcher, 'open').mockRejectedValue(new Error(words));
+    stubList([hired('Contrato', url)]);
+    openHired();
+    await settle();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Ver Contrato' })));
+    expect(screen.getByText(`Erro ao abrir o contrato: ${words}`)).toBeTruthy();
+    expect(log).toHaveBeenLastCalledWith(`Erro ao abrir contrato: ${words}`);
+    // The list stays as it was and the button still works.
+    expect(screen.getByRole('button', { name: 'Ver Contrato' })).toBeTruthy();
+  });
+
+  it('refuses an empty address with the real launcher', async () => {
+    stubList([hired('Contrato', '')]);
+    openHired();
+    await settle();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Ver Contrato' })));
+    // The launcher's text ends in the (empty) address, so the bar ends in a space.
+    expect(screen.getByText('Erro ao abrir o contrato: Endereço inválido:')).toBeTruthy();
+  });
+
+  it('starts one attempt per press', async () => {
+    const open = jest.spyOn(launcher, 'open').mockReturnValue(new Promise<void>(() => {}));
+    stubList([hired('Com contrato', CONTRACT)]);
+    openHired();
+    await settle();
+    const button = screen.getByRole('button', { name: 'Ver Contrato' });
+    fireEvent.press(button);
+    fireEvent.press(button);
+    expect(open).toHaveBeenCalledTimes(2);
+    expect(log.mock.calls.filter(([line]) => String(line).startsWith('Tentando abrir URL'))).toHaveLength(2);
+  });
+
+  it('shows no failure bar once the screen is gone', async () => {
+    jest.useFakeTimers();
+    try {
+      let fail!: (error: Error) => void;
+      jest.spyOn(launcher, 'open').mockReturnValue(new Promise<void>((_, reject) => (fail = reject)));
+      stubList([hired('Com contrato', CONTRACT)]);
+      const app = openHired();
+      await settle();
+      fireEvent.press(screen.getByRole('button', { name: 'Ver Contrato' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(1000);
+      });
+      expect(app.stackNames()).toEqual(['Welcome']);
+      expect(screen.queryByText('Com contrato')).toBeNull();
+      await act(async () => fail(new Error('sem app')));
+      expect(log).toHaveBeenLastCalledWith('Erro ao abrir contrato: sem app');
+      expect(screen.queryByText(/Erro ao abrir o contrato/)).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});

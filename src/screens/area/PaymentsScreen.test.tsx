@@ -1,0 +1,129 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { AppException, TimeoutException } from '../../api/errors';
+import type { Payment } from '../../api/records';
+import { clipboard } from '../../platform/clipboard';
+import { renderApp, testClient } from '../../../test/renderApp';
+
+// The list measures its window and cells; give it a phone-sized layout.
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
+  const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
+  const box = (width: number, height: number) => () => ({ x: 0, y: 0, width, height });
+  return {
+    ...actual,
+    measureParentSize: jest.fn(box(400, 900)),
+    measureFirstChildLayout: jest.fn(box(400, 900)),
+    measureItemLayout: jest.fn(box(400, 100)),
+  };
+});
+
+const pix = (name: string, pixKey: string): Payment => ({
+  name,
+  agency: '0001',
+  account: '12345-6',
+  pixKey,
+  institution: 'Banco Talvo',
+});
+
+function openPayments() {
+  return renderApp({ name: 'Welcome' }, { name: 'Payments' });
+}
+
+async function settle() {
+  await act(async () => {});
+}
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+describe('PaymentsScreen', () => {
+  it('shows the empty text while loading and when the backend lists nothing', async () => {
+    let resolve!: (list: Payment[]) => void;
+    jest.spyOn(testClient(), 'getPayments').mockReturnValue(new Promise<Payment[]>((r) => (resolve = r)));
+    openPayments();
+    expect(screen.getByText('Pagamentos')).toBeTruthy();
+    expect(screen.getByText('Nenhum dado de pagamento disponível.')).toBeTruthy();
+    await act(async () => resolve([]));
+    expect(screen.getByText('Nenhum dado de pagamento disponível.')).toBeTruthy();
+    expect(screen.queryByLabelText('Copiar chave PIX')).toBeNull();
+  });
+
+  it.each([
+    ['a status other than 200', new AppException('Erro ao carregar dados de pagamento')],
+    ['the time-out', new TimeoutException(5000)],
+  ])('shows only its own red text after %s', async (_, error) => {
+    jest.spyOn(testClient(), 'getPayments').mockRejectedValue(error);
+    openPayments();
+    await settle();
+    expect(screen.getByText('Erro ao carregar dados de pagamento.')).toBeTruthy();
+    expect(screen.queryByText(/Nenhum dado/)).toBeNull();
+    expect(screen.queryByText(/Exception/)).toBeNull();
+  });
+
+  it('fails with the red text when no token is stored', async () => {
+    openPayments();
+    await settle();
+    expect(screen.getByText('Erro ao carregar dados de pagamento.')).toBeTruthy();
+  });
+
+  it('shows each entry as received, with its five lines', async () => {
+    jest.spyOn(testClient(), 'getPayments').mockResolvedValue([
+      {
+        name: 'Conta principal',
+        agency: '0001',
+        account: '98.765-4',
+        pixKey: 'pix@talvo.com.br',
+        institution: 'Banco X',
+      },
+    ]);
+    openPayments();
+    await settle();
+    for (const line of [
+      'Conta principal',
+      'Agência: 0001',
+      'Conta: 98.765-4',
+      'Chave PIX: pix@talvo.com.br',
+      'Instituição: Banco X',
+    ]) {
+      expect(screen.getByText(line)).toBeTruthy();
+    }
+  });
+
+  it("copies each card's own key, queueing one bar per tap", async () => {
+    const copyText = jest.spyOn(clipboard, 'copyText').mockResolvedValue(true);
+    jest
+      .spyOn(testClient(), 'getPayments')
+      .mockResolvedValue([pix('Conta A', 'chave-a'), pix('Conta B', 'chave-b'), pix('Sem chave', '')]);
+    openPayments();
+    await settle();
+    expect(screen.getByText('Chave PIX: ')).toBeTruthy();
+
+    const buttons = screen.getAllByRole('button', { name: 'Copiar chave PIX' });
+    expect(buttons).toHaveLength(3);
+    fireEvent.press(buttons[1]);
+    fireEvent.press(buttons[0]);
+    fireEvent.press(buttons[2]);
+    expect(copyText.mock.calls).toEqual([['chave-b'], ['chave-a'], ['']]);
+    // One bar shows at a time; the others wait in the queue.
+    expect(screen.getAllByText('Chave PIX copiada!')).toHaveLength(1);
+  });
+
+  it('confirms the copy without waiting for the clipboard', async () => {
+    jest.spyOn(clipboard, 'copyText').mockReturnValue(new Promise<boolean>(() => {}));
+    jest.spyOn(testClient(), 'getPayments').mockResolvedValue([pix('Conta A', 'chave-a')]);
+    openPayments();
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Copiar chave PIX' }));
+    expect(screen.getByText('Chave PIX copiada!')).toBeTruthy();
+  });
+
+  it('drops a list that arrives after the screen was closed', async () => {
+    let resolve!: (list: Payment[]) => void;
+    jest.spyOn(testClient(), 'getPayments').mockReturnValue(new Promise<Payment[]>((r) => (resolve = r)));
+    const app = openPayments();
+    fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
+    await act(async () => resolve([pix('Conta A', 'chave-a')]));
+    expect(app.stackNames()).toEqual(['Welcome']);
+  });
+});
