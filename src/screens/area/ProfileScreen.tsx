@@ -1,24 +1,176 @@
-import { StyleSheet, View } from 'react-native';
+import { CommonActions } from '@react-navigation/native';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { DatabaseHelper } from '../../api/DatabaseHelper';
+import type { User } from '../../api/records';
+import { AppTextField, FieldIconButton } from '../../app/AppTextField';
+import { RaisedButton } from '../../app/RaisedButton';
 import type { ScreenProps } from '../../app/routes';
 import { ScreenAppBar } from '../../app/ScreenAppBar';
-import { colors } from '../../app/theme';
+import { colors, sizes } from '../../app/theme';
+import { useIsMounted } from '../../app/useIsMounted';
+import { onlyDigits, PHONE_MASK } from '../account/inputMask';
+import { isAcceptablePassword } from '../account/passwordRule';
+import { isValidPhoneDigits } from '../account/phoneRule';
 
-// Placeholder until the real screen lands.
-export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
+const NO_USER: User = { id: null, email: '', password: '', cpf: '', telefone: null };
+
+export function ProfileScreen({ navigation, route }: ScreenProps<'Profile'>) {
+  const isMounted = useIsMounted();
+  // The record saves are checked against; kept in step with what was last saved.
+  const [user, setUser] = useState<User>(() => route.params?.user ?? NO_USER);
+  const [currentPassword, setCurrentPassword] = useState('');
+  const [newPassword, setNewPassword] = useState('');
+  const [confirmPassword, setConfirmPassword] = useState('');
+  const [telefone, setTelefone] = useState(() => user.telefone ?? '');
+  const [message, setMessage] = useState<string | null>(null);
+  const [obscureCurrentPassword, setObscureCurrentPassword] = useState(true);
+  const [obscureNewPassword, setObscureNewPassword] = useState(true);
+  const [obscureConfirmPassword, setObscureConfirmPassword] = useState(true);
+  const [isEditingPhone, setIsEditingPhone] = useState(false);
+
+  /** Hands the saved record to the home screen, which reads its user from its params. */
+  const shareWithHome = (saved: User) => {
+    const welcome = navigation.getState()?.routes.find((r) => r.name === 'Welcome');
+    if (!welcome) return;
+    navigation.dispatch({ ...CommonActions.setParams({ user: saved }), source: welcome.key });
+  };
+
+  const _updateProfile = async () => {
+    const given = user;
+    const editingPhone = isEditingPhone;
+    const phoneDigits = telefone === '' ? null : onlyDigits(telefone);
+
+    if (currentPassword !== '' || newPassword !== '') {
+      if (currentPassword !== given.password) return setMessage('Senha antiga incorreta!');
+      if (!isAcceptablePassword(newPassword)) {
+        return setMessage('A nova senha deve ter pelo menos 6 caracteres com letras ou números!');
+      }
+      if (confirmPassword !== newPassword) return setMessage('As senhas não coincidem!');
+    }
+    if (editingPhone && phoneDigits !== null && !isValidPhoneDigits(phoneDigits)) {
+      return setMessage('Telefone inválido! Use um número válido com DDD.');
+    }
+
+    setMessage('Atualizando...');
+    const saved: User = {
+      id: given.id,
+      email: given.email,
+      password: newPassword !== '' ? newPassword : given.password,
+      cpf: given.cpf,
+      telefone: editingPhone ? phoneDigits : given.telefone,
+    };
+    try {
+      const helper = DatabaseHelper.instance;
+      await helper.updateUser(saved);
+      if (editingPhone && phoneDigits !== null) await helper.session.writeUserTelefone(phoneDigits);
+    } catch {
+      if (!isMounted()) return;
+      setMessage('Erro ao atualizar perfil.');
+      return;
+    }
+    // The account has changed on the server whether or not this screen is still open.
+    shareWithHome(saved);
+    if (!isMounted()) return;
+    setUser(saved);
+    setMessage('Perfil atualizado com sucesso!');
+    setIsEditingPhone(false);
+    setCurrentPassword('');
+    setNewPassword('');
+    setConfirmPassword('');
+  };
+
+  const eye = (obscured: boolean, flip: () => void) => (
+    <FieldIconButton
+      icon={obscured ? 'visibility' : 'visibility-off'}
+      accessibilityLabel={obscured ? 'Mostrar senha' : 'Ocultar senha'}
+      onPress={flip}
+    />
+  );
+
   return (
     <View style={styles.screen}>
-      <ScreenAppBar
-        title="Meu Perfil"
-        onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
-      />
-      <Text style={styles.text}>Meu Perfil</Text>
+      <ScreenAppBar title="Meu Perfil" onBack={() => navigation.goBack()} />
+      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        <Text style={styles.heading} accessibilityRole="header">
+          Informações Pessoais
+        </Text>
+        {message !== null ? (
+          <Text
+            style={[styles.message, { color: message.includes('sucesso') ? colors.success : colors.error }]}
+            accessibilityLiveRegion="polite"
+          >
+            {message}
+          </Text>
+        ) : null}
+        <AppTextField label="E-mail" value={user.email} icon="email" disabled style={styles.field} />
+        <AppTextField label="CPF" value={user.cpf} icon="badge" disabled style={styles.field} />
+        <AppTextField
+          label="Telefone"
+          value={telefone}
+          onChangeText={(text) => setTelefone(PHONE_MASK.apply(text))}
+          icon="phone"
+          right={
+            <FieldIconButton
+              icon={isEditingPhone ? 'save' : 'edit'}
+              accessibilityLabel={isEditingPhone ? 'Salvar telefone' : 'Editar telefone'}
+              onPress={() => setIsEditingPhone((editing) => !editing)}
+            />
+          }
+          editable={isEditingPhone}
+          keyboardType="phone-pad"
+          maxLength={PHONE_MASK.maxLength}
+          counter
+          style={styles.field}
+        />
+        <Text style={styles.heading} accessibilityRole="header">
+          Alterar Senha
+        </Text>
+        <AppTextField
+          label="Senha Atual"
+          value={currentPassword}
+          onChangeText={setCurrentPassword}
+          icon="lock"
+          secureTextEntry={obscureCurrentPassword}
+          right={eye(obscureCurrentPassword, () => setObscureCurrentPassword((o) => !o))}
+          style={styles.field}
+        />
+        <AppTextField
+          label="Nova Senha"
+          value={newPassword}
+          onChangeText={setNewPassword}
+          icon="lock"
+          secureTextEntry={obscureNewPassword}
+          right={eye(obscureNewPassword, () => setObscureNewPassword((o) => !o))}
+          style={styles.field}
+        />
+        <AppTextField
+          label="Confirmar Nova Senha"
+          value={confirmPassword}
+          onChangeText={setConfirmPassword}
+          icon="lock"
+          secureTextEntry={obscureConfirmPassword}
+          right={eye(obscureConfirmPassword, () => setObscureConfirmPassword((o) => !o))}
+          style={styles.field}
+        />
+        <RaisedButton
+          label="Salvar Alterações"
+          fontSize={sizes.buttonLarge}
+          onPress={() => void _updateProfile()}
+          style={styles.save}
+        />
+      </ScrollView>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  text: { color: colors.white, margin: 24 },
+  form: { padding: 16 },
+  heading: { color: colors.accent, fontSize: sizes.title, fontWeight: 'bold', marginVertical: 12 },
+  message: { fontSize: sizes.body, marginBottom: 12 },
+  field: { marginBottom: 16 },
+  save: { marginTop: 8 },
 });

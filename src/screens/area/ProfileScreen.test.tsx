@@ -1,0 +1,337 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { DatabaseHelper } from '../../api/DatabaseHelper';
+import { AppException } from '../../api/errors';
+import type { User } from '../../api/records';
+import { createMemorySessionStore } from '../../api/sessionStore';
+import type { HttpRequest } from '../../api/transport';
+import { colors } from '../../app/theme';
+import { renderApp, testClient } from '../../../test/renderApp';
+
+const ana: User = {
+  id: 7,
+  email: 'ana@talvo.com.br',
+  password: 'segredo1',
+  cpf: '11144477735',
+  telefone: '11987654321',
+};
+
+function openProfile(user: User = ana) {
+  return renderApp({ name: 'Welcome', params: { user } }, { name: 'Profile', params: { user } });
+}
+
+const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
+const field = (label: string) => screen.getByLabelText(label).props.value as string;
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+
+async function save() {
+  await act(async () => press('Salvar Alterações'));
+}
+
+function stubUpdate() {
+  return jest.spyOn(testClient(), 'updateUser').mockResolvedValue();
+}
+
+function typePasswords(current: string, next: string, confirm: string) {
+  type('Senha Atual', current);
+  type('Nova Senha', next);
+  type('Confirmar Nova Senha', confirm);
+}
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+describe('ProfileScreen fields', () => {
+  it('shows the account, with e-mail and CPF disabled and the phone placed unchanged but locked', () => {
+    openProfile();
+    expect(screen.getByText('Meu Perfil')).toBeTruthy();
+    expect(field('E-mail')).toBe(ana.email);
+    expect(field('CPF')).toBe('11144477735');
+    expect(screen.getByLabelText('E-mail').props.editable).toBe(false);
+    expect(screen.getByLabelText('CPF').props.editable).toBe(false);
+    expect(field('Telefone')).toBe('11987654321');
+    expect(screen.getByText('11/15')).toBeTruthy();
+    type('Telefone', '219');
+    expect(field('Telefone')).toBe('11987654321');
+  });
+
+  it.each([
+    ['11987654321', '(11) 98765-4321'],
+    ['11a9', '(11) 9'],
+    ['(11', '(11'],
+    ['119876543219999', '(11) 98765-4321'],
+  ])('masks %p typed into the unlocked phone field as %p', (typed, shown) => {
+    openProfile({ ...ana, telefone: null });
+    expect(field('Telefone')).toBe('');
+    press('Editar telefone');
+    type('Telefone', typed);
+    expect(field('Telefone')).toBe(shown);
+    expect(screen.getByText(`${shown.length}/15`)).toBeTruthy();
+  });
+
+  it('flips the phone lock without saving', () => {
+    const update = stubUpdate();
+    openProfile();
+    press('Editar telefone');
+    expect(screen.getByLabelText('Telefone').props.editable).toBe(true);
+    press('Salvar telefone');
+    expect(screen.getByLabelText('Telefone').props.editable).toBe(false);
+    expect(update).not.toHaveBeenCalled();
+  });
+
+  it('shows and hides each password field on its own', () => {
+    openProfile();
+    const hidden = () =>
+      ['Senha Atual', 'Nova Senha', 'Confirmar Nova Senha'].map(
+        (label) => screen.getByLabelText(label).props.secureTextEntry as boolean,
+      );
+    expect(hidden()).toEqual([true, true, true]);
+    fireEvent.press(screen.getAllByRole('button', { name: 'Mostrar senha' })[1]);
+    expect(hidden()).toEqual([true, false, true]);
+    expect(screen.getAllByRole('button', { name: 'Ocultar senha' })).toHaveLength(1);
+    fireEvent.press(screen.getByRole('button', { name: 'Ocultar senha' }));
+    expect(hidden()).toEqual([true, true, true]);
+  });
+});
+
+describe('ProfileScreen checks', () => {
+  it.each([
+    [
+      'a wrong current password, before a bad phone',
+      'segredo2',
+      'novaSenha1',
+      'novaSenha1',
+      'Senha antiga incorreta!',
+    ],
+    ['an empty current password', '', 'novaSenha1', 'novaSenha1', 'Senha antiga incorreta!'],
+    ['the current password in other case', 'SEGREDO1', 'novaSenha1', 'novaSenha1', 'Senha antiga incorreta!'],
+    [
+      'an empty new password',
+      'segredo1',
+      '',
+      '',
+      'A nova senha deve ter pelo menos 6 caracteres com letras ou números!',
+    ],
+    [
+      'a new password of punctuation only',
+      'segredo1',
+      '!!!!!!',
+      '!!!!!!',
+      'A nova senha deve ter pelo menos 6 caracteres com letras ou números!',
+    ],
+    [
+      'a new password of accented letters only',
+      'segredo1',
+      'áéíóúç',
+      'áéíóúç',
+      'A nova senha deve ter pelo menos 6 caracteres com letras ou números!',
+    ],
+    [
+      'a new password of five letters',
+      'segredo1',
+      'abcde',
+      'abcde',
+      'A nova senha deve ter pelo menos 6 caracteres com letras ou números!',
+    ],
+    ['a confirmation differing in case', 'segredo1', 'novaSenha1', 'NovaSenha1', 'As senhas não coincidem!'],
+  ])(
+    'refuses %s in red, sending nothing and keeping the fields',
+    async (_, current, next, confirm, message) => {
+      const update = stubUpdate();
+      openProfile();
+      press('Editar telefone');
+      type('Telefone', '119876543');
+      typePasswords(current, next, confirm);
+      await save();
+      expect(screen.getByText(message)).toHaveStyle({ color: colors.error });
+      expect(screen.queryByText('Telefone inválido! Use um número válido com DDD.')).toBeNull();
+      expect(update).not.toHaveBeenCalled();
+      expect([field('Senha Atual'), field('Nova Senha'), field('Confirmar Nova Senha')]).toEqual([
+        current,
+        next,
+        confirm,
+      ]);
+      expect(field('Telefone')).toBe('(11) 98765-43');
+    },
+  );
+
+  it('refuses an unlocked phone of 9 digits', async () => {
+    const update = stubUpdate();
+    openProfile();
+    press('Editar telefone');
+    type('Telefone', '119876543');
+    await save();
+    expect(screen.getByText('Telefone inválido! Use um número válido com DDD.')).toBeTruthy();
+    expect(update).not.toHaveBeenCalled();
+    expect(testClient().session.preferenceEntries.has('userTelefone')).toBe(false);
+  });
+
+  it.each([
+    ['10', '1133334444'],
+    ['11', '11933334444'],
+  ])('sends and stores an unlocked phone of %s digits as bare digits', async (_, digits) => {
+    const update = stubUpdate();
+    openProfile();
+    press('Editar telefone');
+    type('Telefone', digits);
+    expect(field('Telefone')).not.toBe(digits);
+    await save();
+    expect(update).toHaveBeenCalledWith({ ...ana, telefone: digits });
+    expect(testClient().session.preferenceEntries.get('userTelefone')).toBe(digits);
+    expect(screen.getByText('Perfil atualizado com sucesso!')).toHaveStyle({ color: colors.success });
+    // Saved: the field keeps its text and locks again.
+    expect(field('Telefone')).toBe(digits.length === 10 ? '(11) 33334-444' : '(11) 93333-4444');
+    expect(screen.getByRole('button', { name: 'Editar telefone' })).toBeTruthy();
+  });
+
+  it('sends no phone for an emptied field and writes nothing on the phone', async () => {
+    const update = stubUpdate();
+    openProfile();
+    press('Editar telefone');
+    type('Telefone', '');
+    await save();
+    expect(update).toHaveBeenCalledWith({ ...ana, telefone: null });
+    expect([...testClient().session.preferenceEntries.keys()]).toEqual([]);
+    expect(screen.getByText('Perfil atualizado com sucesso!')).toBeTruthy();
+  });
+
+  it('neither checks nor sends a number typed and then locked again', async () => {
+    const update = stubUpdate();
+    openProfile();
+    press('Editar telefone');
+    type('Telefone', '119');
+    press('Salvar telefone');
+    await save();
+    expect(update).toHaveBeenCalledWith(ana);
+    expect(testClient().session.preferenceEntries.has('userTelefone')).toBe(false);
+    expect(screen.getByText('Perfil atualizado com sucesso!')).toBeTruthy();
+  });
+});
+
+describe('ProfileScreen save', () => {
+  it('sends the record unchanged when nothing was touched', async () => {
+    const update = stubUpdate();
+    openProfile();
+    await save();
+    expect(update).toHaveBeenCalledTimes(1);
+    expect(update).toHaveBeenCalledWith(ana);
+    expect(screen.getByText('Perfil atualizado com sucesso!')).toBeTruthy();
+  });
+
+  it('shows "Atualizando..." in red while the save runs', async () => {
+    jest.spyOn(testClient(), 'updateUser').mockReturnValue(new Promise<void>(() => {}));
+    openProfile();
+    await save();
+    expect(screen.getByText('Atualizando...')).toHaveStyle({ color: colors.error });
+  });
+
+  it('sends a new password, empties the fields and never stores the password', async () => {
+    const update = stubUpdate();
+    openProfile();
+    typePasswords('segredo1', 'novaSenha1', 'novaSenha1');
+    await save();
+    expect(update).toHaveBeenCalledWith({ ...ana, password: 'novaSenha1' });
+    expect([field('Senha Atual'), field('Nova Senha'), field('Confirmar Nova Senha')]).toEqual(['', '', '']);
+    const stored = [
+      ...testClient().session.preferenceEntries.values(),
+      ...testClient().session.secureEntries.values(),
+    ];
+    expect(stored).not.toContain('novaSenha1');
+    expect(stored).not.toContain('segredo1');
+  });
+
+  it.each([
+    ['the server refuses', () => Promise.reject(new AppException('Erro ao atualizar usuário'))],
+    ['no token is stored', undefined],
+  ])('keeps the typed passwords when %s', async (_, outcome) => {
+    if (outcome) jest.spyOn(testClient(), 'updateUser').mockImplementation(outcome);
+    openProfile();
+    press('Editar telefone');
+    typePasswords('segredo1', 'novaSenha1', 'novaSenha1');
+    await save();
+    expect(screen.getByText('Erro ao atualizar perfil.')).toHaveStyle({ color: colors.error });
+    expect(screen.queryByText(/Exception|token|usuário/)).toBeNull();
+    expect([field('Senha Atual'), field('Nova Senha'), field('Confirmar Nova Senha')]).toEqual([
+      'segredo1',
+      'novaSenha1',
+      'novaSenha1',
+    ]);
+    expect(screen.getByRole('button', { name: 'Salvar telefone' })).toBeTruthy();
+  });
+
+  it('reports a failed write of the phone as a failed save', async () => {
+    stubUpdate();
+    jest.spyOn(testClient().session, 'writeUserTelefone').mockRejectedValue(new Error('disco cheio'));
+    openProfile();
+    press('Editar telefone');
+    type('Telefone', '11933334444');
+    await save();
+    expect(screen.getByText('Erro ao atualizar perfil.')).toBeTruthy();
+  });
+
+  it('checks a second save against the password saved by the first, and hands it to the home screen', async () => {
+    const update = stubUpdate();
+    const app = openProfile();
+    typePasswords('segredo1', 'novaSenha1', 'novaSenha1');
+    await save();
+    const saved = { ...ana, password: 'novaSenha1' };
+    expect(app.navigation.getRootState()?.routes[0]?.params).toEqual({ user: saved });
+
+    typePasswords('segredo1', 'outra123', 'outra123');
+    await save();
+    expect(screen.getByText('Senha antiga incorreta!')).toBeTruthy();
+    typePasswords('novaSenha1', 'outra123', 'outra123');
+    await save();
+    expect(update).toHaveBeenLastCalledWith({ ...saved, password: 'outra123' });
+  });
+
+  it('finishes a save after the screen was closed: the phone is stored and the home screen updated', async () => {
+    jest.useFakeTimers();
+    try {
+      let finish!: () => void;
+      jest
+        .spyOn(testClient(), 'updateUser')
+        .mockReturnValue(new Promise<void>((resolve) => (finish = resolve)));
+      const app = openProfile();
+      press('Editar telefone');
+      type('Telefone', '11933334444');
+      await save();
+      press('Voltar');
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(1000);
+      });
+      expect(app.stackNames()).toEqual(['Welcome']);
+      await act(async () => finish());
+      expect(testClient().session.preferenceEntries.get('userTelefone')).toBe('11933334444');
+      expect(app.navigation.getRootState()?.routes[0]?.params).toEqual({
+        user: { ...ana, telefone: '11933334444' },
+      });
+      expect(screen.queryByText('Perfil atualizado com sucesso!')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('sends no request for the placeholder user and reports the failure', async () => {
+    const store = createMemorySessionStore();
+    await store.writeToken('tok');
+    const requests: HttpRequest[] = [];
+    DatabaseHelper.setFactory(
+      () =>
+        new DatabaseHelper({
+          baseUrl: 'http://backend.test/api',
+          store,
+          transport: async (request) => {
+            requests.push(request);
+            return { status: 200, contentType: 'application/json', body: new TextEncoder().encode('[]') };
+          },
+        }),
+    );
+    const placeholder: User = { id: null, email: '', password: '', cpf: '', telefone: null };
+    openProfile(placeholder);
+    await save();
+    expect(screen.getByText('Erro ao atualizar perfil.')).toBeTruthy();
+    expect(requests.filter((r) => r.url.includes('/users'))).toEqual([]);
+  });
+});
