@@ -24,6 +24,12 @@ export interface DatabaseHelperOptions {
 
 const NO_TOKEN = 'Nenhum token encontrado';
 
+/** Diagnostic lines go to the debug console of development builds only. */
+function debugLog(line: string): void {
+  if (typeof __DEV__ !== 'undefined' && !__DEV__) return;
+  console.log(line);
+}
+
 const queryValue = (value: string) => encodeURIComponent(value);
 
 /** Runs an operation of the absent-on-failure style. */
@@ -197,7 +203,7 @@ export class DatabaseHelper {
     };
     const request = await this.prepare(call);
     // A record without id (the placeholder user) has no account to change.
-    if (user.id === null) throw new AppException('Erro ao atualizar usuário');
+    if (!Number.isSafeInteger(user.id)) throw new AppException('Erro ao atualizar usuário');
     const answer = await this.transport(request);
     if (answer.status !== 200) throw new AppException('Erro ao atualizar usuário');
   }
@@ -255,6 +261,8 @@ export class DatabaseHelper {
   }
 
   async hireService(serviceId: number): Promise<void> {
+    let token: string | null = null;
+    const log = (line: string) => debugLog(token ? line.split(token).join('***') : line);
     try {
       const request = await this.prepare({
         method: 'POST',
@@ -262,15 +270,17 @@ export class DatabaseHelper {
         headers: 'authorised',
         body: { service_id: serviceId },
       });
-      console.log(`Enviando POST para ${this.baseUrl}/hired-services com service_id: ${serviceId}`);
+      token = this.token;
+      log(`Enviando POST para ${this.baseUrl}/hired-services com service_id: ${serviceId}`);
       const answer = await this.transport(request);
       const body = DatabaseHelper.text(answer);
-      console.log(`Resposta da API: status=${answer.status}, body=${body}`);
+      // The answer is echoed as it came; a server that repeats the token must not put it on the console.
+      log(`Resposta da API: status=${answer.status}, body=${body}`);
       if (answer.status !== 201) {
         throw new AppException(`Erro ao contratar serviço: ${answer.status} - ${body}`);
       }
     } catch (error) {
-      console.log(`Erro em hireService: ${failureText(error)}`);
+      log(`Erro em hireService: ${failureText(error)}`);
       throw error;
     }
   }

@@ -59,12 +59,13 @@ export const User = {
   },
   /** Exactly five keys in this order; absent values go out as null. */
   toMap(user: User): JsonObject {
+    // `?? null`: a record built loosely (a navigation param) must still give all five keys.
     return {
-      id: user.id,
+      id: user.id ?? null,
       email: user.email,
       password: user.password,
       cpf: user.cpf,
-      telefone: user.telefone,
+      telefone: user.telefone ?? null,
     };
   },
 };
