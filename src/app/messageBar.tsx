@@ -51,7 +51,7 @@ export function MessageBarHost() {
   const current = bars[0];
   if (!current) return null;
   const dismiss = () => publish(queue.filter((bar) => bar.id !== current.id));
-  const textColor = current.color ? colors.white : undefined;
+  const background = current.color ?? colors.messageBar;
   return (
     <Snackbar
       key={current.id}
@@ -63,19 +63,20 @@ export function MessageBarHost() {
           ? {
               label: current.action.label,
               onPress: current.action.onPress,
-              textColor: textColor ?? colors.accent,
+              // On an accent bar the action reads in white; on the dark bar in the accent.
+              textColor: current.color ? colors.white : colors.accent,
             }
           : undefined
       }
-      style={current.color ? [styles.bar, { backgroundColor: current.color }] : styles.bar}
+      style={[styles.bar, { backgroundColor: background }]}
       accessibilityLiveRegion="polite"
     >
-      <Text style={textColor ? { color: textColor } : styles.defaultText}>{current.text}</Text>
+      <Text style={styles.text}>{current.text}</Text>
     </Snackbar>
   );
 }
 
 const styles = StyleSheet.create({
   bar: { marginBottom: 8 },
-  defaultText: { color: '#1E1E1E' },
+  text: { color: colors.white },
 });

@@ -13,6 +13,8 @@ export const colors = {
   error: '#FF6B6B',
   success: '#4CD964',
   outline: '#8A8A8A',
+  /** Default message bar: dark enough for white text and an accent action. */
+  messageBar: '#1F1F1F',
 } as const;
 
 export const sizes = {
