@@ -5,6 +5,9 @@ import { createFadeSlideRoute, fadeSlideInterpolator } from './createFadeSlideRo
 
 const WIDTH = 390;
 
+/** Animated nodes expose their current value to tests through `__getValue`. */
+type Readable = { __getValue(): number };
+
 function frame(t: number, next?: number) {
   const value = (v: number) => new Animated.Value(v);
   const props = {
@@ -18,7 +21,7 @@ function frame(t: number, next?: number) {
     insets: { top: 0, right: 0, bottom: 0, left: 0 },
   } as unknown as StackCardInterpolationProps;
   const { cardStyle } = fadeSlideInterpolator(props) as unknown as {
-    cardStyle: { opacity: Animated.Value; transform: { translateX: Animated.Value }[] };
+    cardStyle: { opacity: Readable; transform: { translateX: Readable }[] };
   };
   return {
     opacity: cardStyle.opacity.__getValue(),
