@@ -1,3 +1,5 @@
+import { act } from '@testing-library/react-native';
+
 import { DatabaseHelper } from '../src/api/DatabaseHelper';
 import { createMemorySessionStore } from '../src/api/sessionStore';
 import type { Transport } from '../src/api/transport';
@@ -34,5 +36,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  clearMessageBars();
+  // The host may still be mounted here; emptying its queue is a React update.
+  act(() => clearMessageBars());
 });

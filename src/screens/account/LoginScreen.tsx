@@ -1,21 +1,215 @@
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
+import { DatabaseHelper } from '../../api/DatabaseHelper';
+import { AppTextField, FieldIconButton } from '../../app/AppTextField';
+import { images } from '../../app/assets';
+import { showMessageBar } from '../../app/messageBar';
+import { RaisedButton } from '../../app/RaisedButton';
 import type { ScreenProps } from '../../app/routes';
 import { ScreenAppBar } from '../../app/ScreenAppBar';
-import { colors } from '../../app/theme';
+import { colors, sizes } from '../../app/theme';
+import { APP_VERSION, config } from '../../config';
+import { launcher } from '../../platform/launcher';
+import { isValidEmailAddress } from './emailAddress';
+import { isAcceptablePassword } from './passwordRule';
+import { useScreenOpen } from './useScreenOpen';
+import { openFailureText, readVersionAnswer } from './versionCheck';
 
-// Placeholder until the real screen lands.
+export const OPTIONAL_UPDATE_BAR_MS = 5000;
+export const OPEN_FAILURE_BAR_MS = 4000;
+
 export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [message, setMessage] = useState<string | null>(null);
+  const [obscurePassword, setObscurePassword] = useState(true);
+  const [criticalUpdateUrl, setCriticalUpdateUrl] = useState<string | null>(null);
+  // Once replaced, the screen shows nothing more, its dialog included.
+  const isOpen = useScreenOpen(navigation, () => setCriticalUpdateUrl(null));
+  // A tap on "Entrar" while a sign-in is under way is ignored, so the home screen opens once.
+  const signingIn = useRef(false);
+
+  const _openUrl = useCallback(
+    async (url: string) => {
+      try {
+        new URL(url);
+      } catch {
+        return;
+      }
+      try {
+        if (!(await launcher.canOpen(url))) throw new Error('Não foi possível abrir a URL');
+        await launcher.open(url);
+      } catch (error) {
+        if (!isOpen()) return;
+        showMessageBar({
+          text: `Erro ao abrir o site: ${openFailureText(error)}`,
+          durationMs: OPEN_FAILURE_BAR_MS,
+        });
+      }
+    },
+    [isOpen],
+  );
+
+  const _showOptionalUpdateSnackBar = useCallback(
+    (url: string) => {
+      showMessageBar({
+        text: 'Nova versão disponível! Clique para atualizar.',
+        durationMs: OPTIONAL_UPDATE_BAR_MS,
+        color: colors.accent,
+        action: { label: 'Atualizar', onPress: () => void _openUrl(url) },
+      });
+    },
+    [_openUrl],
+  );
+
+  const _showCriticalUpdateDialog = useCallback((url: string) => setCriticalUpdateUrl(url), []);
+
+  // Once per login screen; the form is usable while the answer is awaited.
+  useEffect(() => {
+    const _checkForUpdates = async () => {
+      const answer = await DatabaseHelper.instance.checkAppVersion();
+      if (!isOpen() || answer === null) return;
+      const prompt = readVersionAnswer(answer, APP_VERSION, config.downloadUrl);
+      if (prompt === null) return;
+      if (prompt.critical) _showCriticalUpdateDialog(prompt.url);
+      else _showOptionalUpdateSnackBar(prompt.url);
+    };
+    void _checkForUpdates();
+  }, [isOpen, _showCriticalUpdateDialog, _showOptionalUpdateSnackBar]);
+
+  const _login = async () => {
+    if (signingIn.current) return;
+    if (!isValidEmailAddress(email)) {
+      setMessage('E-mail inválido!');
+      return;
+    }
+    if (!isAcceptablePassword(password)) {
+      setMessage('Senha deve ter pelo menos 6 caracteres com letras ou números!');
+      return;
+    }
+    signingIn.current = true;
+    setMessage('Conectando...');
+    let signedIn = false;
+    try {
+      const helper = DatabaseHelper.instance;
+      const token = await helper.login(email, password);
+      if (!isOpen()) return;
+      if (token === null) {
+        setMessage('E-mail ou senha incorretos!');
+        return;
+      }
+      const user = await helper.getUser(email);
+      if (!isOpen()) return;
+      if (user === null) {
+        setMessage('Erro ao carregar dados do usuário');
+        return;
+      }
+      await helper.session.writeLastLoginTimestamp(Date.now());
+      await helper.session.writeUserEmail(email);
+      await helper.session.writeUserCpf(user.cpf);
+      await helper.session.writeUserTelefone(user.telefone ?? '');
+      if (!isOpen()) return;
+      setMessage(null);
+      navigation.replace('Welcome', { user });
+      signedIn = true;
+    } catch {
+      if (isOpen()) setMessage('Erro ao conectar ao servidor. Verifique sua conexão.');
+    } finally {
+      if (!signedIn) signingIn.current = false;
+    }
+  };
+
   return (
     <View style={styles.screen}>
-      <ScreenAppBar title="Login" onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined} />
-      <Text style={styles.text}>Login</Text>
+      <ScreenAppBar title="Login" />
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <View style={styles.column}>
+          <Image source={images.logo} style={styles.logo} accessibilityLabel="Logo da Talvo" />
+          <View style={styles.gap48} />
+          {message !== null ? (
+            <Text style={styles.message} accessibilityLiveRegion="polite">
+              {message}
+            </Text>
+          ) : null}
+          <AppTextField
+            label="E-mail"
+            icon="email"
+            value={email}
+            onChangeText={setEmail}
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="email"
+            textContentType="emailAddress"
+          />
+          <View style={styles.gap16} />
+          <AppTextField
+            label="Senha"
+            icon="lock"
+            value={password}
+            onChangeText={setPassword}
+            secureTextEntry={obscurePassword}
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="password"
+            textContentType="password"
+            right={
+              <FieldIconButton
+                icon={obscurePassword ? 'visibility' : 'visibility-off'}
+                accessibilityLabel={obscurePassword ? 'Mostrar senha' : 'Ocultar senha'}
+                onPress={() => setObscurePassword((obscure) => !obscure)}
+              />
+            }
+          />
+          <View style={styles.gap24} />
+          <RaisedButton label="Entrar" fontSize={sizes.buttonLarge} onPress={() => void _login()} />
+          <View style={styles.gap16} />
+          <Button mode="text" textColor={colors.accent} onPress={() => navigation.push('Register')}>
+            Não tem conta? Cadastre-se
+          </Button>
+          <Button mode="text" textColor={colors.accent} onPress={() => navigation.push('ForgotPassword')}>
+            Esqueci minha senha
+          </Button>
+        </View>
+      </ScrollView>
+      {criticalUpdateUrl !== null ? (
+        <Portal>
+          <Dialog
+            visible
+            dismissable={false}
+            dismissableBackButton
+            onDismiss={() => setCriticalUpdateUrl(null)}
+            style={styles.dialog}
+          >
+            <Dialog.Title style={styles.dialogText}>Atualização Obrigatória</Dialog.Title>
+            <Dialog.Content>
+              <Text style={styles.dialogText}>
+                Uma atualização crítica está disponível. Atualize para continuar usando o app.
+              </Text>
+            </Dialog.Content>
+            <Dialog.Actions>
+              <Button textColor={colors.accent} onPress={() => void _openUrl(criticalUpdateUrl)}>
+                Atualizar Agora
+              </Button>
+            </Dialog.Actions>
+          </Dialog>
+        </Portal>
+      ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  text: { color: colors.white, margin: 24 },
+  body: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+  column: { alignItems: 'stretch' },
+  logo: { width: 150, height: 150, alignSelf: 'center' },
+  gap48: { height: 48 },
+  gap24: { height: 24 },
+  gap16: { height: 16 },
+  message: { color: colors.error, marginBottom: 16, textAlign: 'center' },
+  dialog: { backgroundColor: colors.background },
+  dialogText: { color: colors.white },
 });

@@ -1,0 +1,26 @@
+import type { JsonObject } from '../../api/records';
+
+export type UpdatePrompt = { critical: boolean; url: string };
+
+/**
+ * What the server's version answer asks for: a prompt when it names a version other than
+ * ours (any other text, older ones included), nothing when the answer is the same version,
+ * lacks one, or holds a key of the wrong type.
+ */
+export function readVersionAnswer(
+  answer: JsonObject,
+  appVersion: string,
+  defaultDownloadUrl: string,
+): UpdatePrompt | null {
+  const { version, critical, downloadUrl } = answer;
+  if (version !== undefined && version !== null && typeof version !== 'string') return null;
+  if (critical !== undefined && critical !== null && typeof critical !== 'boolean') return null;
+  if (downloadUrl !== undefined && downloadUrl !== null && typeof downloadUrl !== 'string') return null;
+  if (version === undefined || version === null || version === appVersion) return null;
+  return { critical: critical === true, url: downloadUrl ?? defaultDownloadUrl };
+}
+
+/** The text a person reads after "Erro ao abrir o site: ". */
+export function openFailureText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
