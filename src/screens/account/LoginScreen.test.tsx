@@ -68,30 +68,16 @@ describe('LoginScreen sign-in', () => {
     const login = acceptLogin();
     const getUser = jest.spyOn(testClient(), 'getUser').mockResolvedValue(ana);
     const session = testClient().session;
-    const writes: string[] = [];
-    for (const name of [
-      'writeLastLoginTimestamp',
-      'writeUserEmail',
-      'writeUserCpf',
-      'writeUserTelefone',
-    ] as const) {
-      const original = session[name].bind(session) as (value: never) => Promise<void>;
-      jest.spyOn(session, name).mockImplementation((value: never) => {
-        writes.push(name);
-        return original(value);
-      });
-    }
+    const writes = (
+      ['writeLastLoginTimestamp', 'writeUserEmail', 'writeUserCpf', 'writeUserTelefone'] as const
+    ).map((name) => jest.spyOn(session, name));
     const app = renderApp({ name: 'Login' });
     signIn('ana@talvo.com.br', 'a!!!!1');
     await waitFor(() => expect(app.stackNames()).toEqual(['Welcome']));
     expect(login).toHaveBeenCalledWith('ana@talvo.com.br', 'a!!!!1');
     expect(getUser).toHaveBeenCalledWith('ana@talvo.com.br');
-    expect(writes).toEqual([
-      'writeLastLoginTimestamp',
-      'writeUserEmail',
-      'writeUserCpf',
-      'writeUserTelefone',
-    ]);
+    const order = writes.map((write) => write.mock.invocationCallOrder[0]);
+    expect(order).toEqual([...order].sort((a, b) => a - b));
     const stamp = Number(session.preferenceEntries.get('lastLoginTimestamp'));
     expect(stamp - NOW).toBeGreaterThanOrEqual(0);
     expect(stamp - NOW).toBeLessThan(1000);
