@@ -1,21 +1,52 @@
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { RaisedButton } from '../../app/RaisedButton';
 import type { ScreenProps } from '../../app/routes';
 import { ScreenAppBar } from '../../app/ScreenAppBar';
-import { colors } from '../../app/theme';
+import { colors, sizes } from '../../app/theme';
 
-// Placeholder until the real screen lands.
-export function ServiceDetailScreen({ navigation }: ScreenProps<'ServiceDetail'>) {
+const NOT_SPECIFIED = 'Não especificado';
+
+/** What the catalogue says of one service; it is shown as received, never reloaded. */
+export function ServiceDetailScreen({ navigation, route }: ScreenProps<'ServiceDetail'>) {
+  const { service } = route.params;
   return (
     <View style={styles.screen}>
-      <ScreenAppBar title="Serviço" onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined} />
-      <Text style={styles.text}>Serviço</Text>
+      <ScreenAppBar title={service.name} onBack={() => navigation.goBack()} />
+      <ScrollView contentContainerStyle={styles.content}>
+        <Text style={styles.name} accessibilityRole="header">
+          {service.name}
+        </Text>
+        <View style={styles.gap16} />
+        <Text style={styles.heading}>Descrição</Text>
+        <Text style={[styles.body, styles.justified]}>{service.description ?? 'Sem descrição'}</Text>
+        <View style={styles.gap16} />
+        <Text style={styles.heading}>Metodologia</Text>
+        <Text style={styles.body}>{service.methodology ?? NOT_SPECIFIED}</Text>
+        <View style={styles.gap16} />
+        <Text style={styles.heading}>Prazo Estimado</Text>
+        <Text style={styles.body}>{service.estimatedTimeline ?? NOT_SPECIFIED}</Text>
+        <View style={styles.gap24} />
+        <RaisedButton
+          label="Solicitar Serviço"
+          fontSize={sizes.buttonLarge}
+          style={styles.button}
+          onPress={() => navigation.push('ServiceRequest', { service })}
+        />
+      </ScrollView>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  text: { color: colors.white, margin: 24 },
+  content: { padding: 16, alignItems: 'stretch' },
+  name: { color: colors.accent, fontSize: sizes.headline, fontWeight: 'bold' },
+  heading: { color: colors.white, fontSize: 18, marginBottom: 4 },
+  body: { color: colors.white, fontSize: sizes.body },
+  justified: { textAlign: 'justify' },
+  gap16: { height: 16 },
+  gap24: { height: 24 },
+  button: { alignSelf: 'flex-start' },
 });

@@ -1,24 +1,230 @@
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Menu, Text } from 'react-native-paper';
 
+import { DatabaseHelper } from '../../api/DatabaseHelper';
+import { AppException, failureText } from '../../api/errors';
+import { AppTextField } from '../../app/AppTextField';
+import { showMessageBar } from '../../app/messageBar';
+import { RaisedButton } from '../../app/RaisedButton';
 import type { ScreenProps } from '../../app/routes';
 import { ScreenAppBar } from '../../app/ScreenAppBar';
-import { colors } from '../../app/theme';
+import { colors, sizes } from '../../app/theme';
+import { useIsMounted } from '../../app/useIsMounted';
+import { config } from '../../config';
+import { launcher } from '../../platform/launcher';
+import { apiLink, buildRequestMessage, encodeQueryComponent, shortLink, type Urgency } from './whatsapp';
 
-// Placeholder until the real screen lands.
-export function ServiceRequestScreen({ navigation }: ScreenProps<'ServiceRequest'>) {
+const URGENCIES: readonly Urgency[] = ['Baixa', 'Normal', 'Alta'];
+const DESCRIPTION_LIMIT = 500;
+
+const ALREADY_PENDING = 'Este serviço já foi solicitado e está pendente.';
+const WHATSAPP_FAILED =
+  'Não foi possível abrir o WhatsApp. Verifique se o aplicativo está instalado ou tente novamente.';
+
+/** What the message line says about a failed run, by the first rule that matches. */
+export function requestFailureMessage(error: unknown): string {
+  const text = failureText(error);
+  if (text.includes('500')) {
+    return 'Erro no servidor. Tente novamente mais tarde ou entre em contato com o suporte.';
+  }
+  if (text.includes('409')) return ALREADY_PENDING;
+  // Shown as a person reads it, without the "Exception: " of the text form.
+  if (text.includes('WhatsApp')) return error instanceof Error ? error.message : text;
+  return 'Erro ao enviar solicitação.';
+}
+
+/** Opens the link in another app; a launcher failure counts as not opened. */
+async function launchLogged(url: string, address: string): Promise<boolean> {
+  try {
+    const opened = await launcher.launch(url);
+    console.log(`Resultado do launchUrl (${address}): ${opened}`);
+    return opened === true;
+  } catch (error) {
+    console.log(`Erro ao tentar ${address}: ${failureText(error)}`);
+    return false;
+  }
+}
+
+export function ServiceRequestScreen({ navigation, route }: ScreenProps<'ServiceRequest'>) {
+  const { service } = route.params;
+  const [name, setName] = useState('');
+  const [company, setCompany] = useState('');
+  const [description, setDescription] = useState('');
+  const [urgency, setUrgency] = useState<Urgency>('Normal');
+  const [message, setMessage] = useState<string | null>(null);
+  const [urgencyMenuOpen, setUrgencyMenuOpen] = useState(false);
+  const isMounted = useIsMounted();
+  // A closing screen stays mounted while it slides away; a late answer must not touch it then.
+  const leaving = useRef(false);
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', () => {
+        leaving.current = true;
+      }),
+    [navigation],
+  );
+  const isOpen = () => isMounted() && !leaving.current;
+  // The button stays enabled; a tap while a run is under way is ignored so the
+  // service is never recorded twice.
+  const running = useRef(false);
+
+  const _submitRequest = async () => {
+    if (running.current) return;
+    const trimmedName = name.trim();
+    const trimmedCompany = company.trim();
+    const trimmedDescription = description.trim();
+    if (trimmedName === '') return setMessage('Nome completo é obrigatório.');
+    if (trimmedDescription === '') return setMessage('Descrição da demanda é obrigatória.');
+    if (trimmedDescription.length > DESCRIPTION_LIMIT) {
+      return setMessage('Descrição deve ter no máximo 500 caracteres.');
+    }
+
+    running.current = true;
+    setMessage('Verificando...');
+    const client = DatabaseHelper.instance;
+    try {
+      const hired = await client.getHiredServices();
+      if (!isOpen()) return;
+      if (hired.some((entry) => entry.serviceId === service.id && entry.status === 'pending')) {
+        setMessage(ALREADY_PENDING);
+        return;
+      }
+
+      setMessage('Enviando...');
+      console.log(`Tentando contratar serviço com service_id: ${service.id}`);
+      if (service.id === null) throw new AppException('Serviço sem identificador');
+      await client.hireService(service.id);
+      if (!isOpen()) return;
+
+      const encoded = encodeQueryComponent(
+        buildRequestMessage({
+          serviceName: service.name,
+          name: trimmedName,
+          company: trimmedCompany,
+          description: trimmedDescription,
+          urgency,
+        }),
+      );
+      const short = shortLink(encoded);
+      console.log(`Tentando abrir WhatsApp com URL: ${short}`);
+      let opened = await launchLogged(short, config.whatsappShortLinkUrl);
+      if (!isOpen()) return;
+      if (!opened) {
+        console.log(`${config.whatsappShortLinkUrl} não abriu, tentando fallback`);
+        opened = await launchLogged(apiLink(encoded), config.whatsappApiUrl);
+        if (!isOpen()) return;
+        if (!opened) throw new AppException(WHATSAPP_FAILED);
+      }
+
+      showMessageBar({ text: 'Solicitação enviada com sucesso!', durationMs: 4000 });
+      // Back to the home screen as it was left, its user param included.
+      navigation.popTo('Welcome', undefined, { merge: true });
+    } catch (error) {
+      if (isOpen()) setMessage(requestFailureMessage(error));
+      console.log(`Erro em _submitRequest: ${failureText(error)}`);
+    } finally {
+      running.current = false;
+    }
+  };
+
   return (
     <View style={styles.screen}>
-      <ScreenAppBar
-        title="Solicitar Serviço"
-        onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
-      />
-      <Text style={styles.text}>Solicitar Serviço</Text>
+      <ScreenAppBar title="Solicitar Serviço" onBack={() => navigation.goBack()} />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Text style={styles.heading} accessibilityRole="header">
+          {`Serviço: ${service.name}`}
+        </Text>
+        <View style={styles.gap16} />
+        {message !== null ? (
+          <>
+            <Text style={styles.message} accessibilityLiveRegion="polite">
+              {message}
+            </Text>
+            <View style={styles.gap16} />
+          </>
+        ) : null}
+        <AppTextField label="Nome completo" icon="person" value={name} onChangeText={setName} />
+        <View style={styles.gap16} />
+        <AppTextField
+          label="Nome da empresa (opcional)"
+          icon="business"
+          value={company}
+          onChangeText={setCompany}
+        />
+        <View style={styles.gap16} />
+        <AppTextField
+          label="Descrição da demanda"
+          icon="description"
+          value={description}
+          onChangeText={setDescription}
+          multiline
+          numberOfLines={4}
+          counter
+          maxLength={DESCRIPTION_LIMIT}
+          contentStyle={styles.descriptionInput}
+        />
+        <View style={styles.gap16} />
+        <Text style={styles.label}>Urgência:</Text>
+        <Menu
+          visible={urgencyMenuOpen}
+          onDismiss={() => setUrgencyMenuOpen(false)}
+          anchorPosition="bottom"
+          anchor={
+            <Pressable
+              style={styles.dropdown}
+              onPress={() => setUrgencyMenuOpen(true)}
+              accessibilityRole="button"
+              accessibilityLabel={`Urgência: ${urgency}`}
+            >
+              <Text style={styles.dropdownText}>{urgency}</Text>
+              <MaterialIcons name="arrow-drop-down" size={24} color={colors.accent} />
+            </Pressable>
+          }
+        >
+          {URGENCIES.map((item) => (
+            <Menu.Item
+              key={item}
+              title={item}
+              accessibilityLabel={item}
+              onPress={() => {
+                setUrgency(item);
+                setUrgencyMenuOpen(false);
+              }}
+            />
+          ))}
+        </Menu>
+        <View style={styles.gap24} />
+        <RaisedButton
+          label="Enviar Solicitação"
+          fontSize={sizes.buttonLarge}
+          onPress={() => void _submitRequest()}
+        />
+      </ScrollView>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  text: { color: colors.white, margin: 24 },
+  content: { padding: 16 },
+  heading: { color: colors.accent, fontSize: sizes.headline, fontWeight: 'bold' },
+  message: { color: colors.error, fontSize: sizes.body },
+  descriptionInput: { minHeight: 112, textAlignVertical: 'top' },
+  label: { color: colors.white, fontSize: sizes.body, marginBottom: 8 },
+  dropdown: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: 56,
+    paddingHorizontal: 16,
+    borderWidth: 1,
+    borderColor: colors.outline,
+    borderRadius: sizes.radius,
+    backgroundColor: colors.inputFill,
+  },
+  dropdownText: { color: colors.white, fontSize: sizes.body },
+  gap16: { height: 16 },
+  gap24: { height: 24 },
 });
