@@ -1,24 +1,241 @@
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { List, Text } from 'react-native-paper';
 
+import { DatabaseHelper } from '../../api/DatabaseHelper';
+import type { User } from '../../api/records';
+import { AppTextField } from '../../app/AppTextField';
+import { RaisedButton } from '../../app/RaisedButton';
 import type { ScreenProps } from '../../app/routes';
 import { ScreenAppBar } from '../../app/ScreenAppBar';
-import { colors } from '../../app/theme';
+import { colors, sizes } from '../../app/theme';
+import { config } from '../../config';
+import { isValidCpf } from './cpf';
+import { isValidEmailAddress } from './emailAddress';
+import { CPF_MASK, onlyDigits } from './inputMask';
+import { isAcceptablePassword } from './passwordRule';
+import { lastFour, phoneRows, shuffleInPlace } from './phoneOptions';
+import { useScreenOpen } from './useScreenOpen';
 
-// Placeholder until the real screen lands.
+/** How long "Senha alterada com sucesso!" stays before the screen closes. */
+export const SUCCESS_PAUSE_MS = 1000;
+
+const STEP = { email: 1, cpf: 2, phone: 3, newPassword: 4, locked: 5 } as const;
+type Step = (typeof STEP)[keyof typeof STEP];
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
 export function ForgotPasswordScreen({ navigation }: ScreenProps<'ForgotPassword'>) {
+  const isOpen = useScreenOpen(navigation);
+  const [_step, setStep] = useState<Step>(STEP.email);
+  const [email, setEmail] = useState('');
+  const [cpf, setCpf] = useState('');
+  const [newPassword, setNewPassword] = useState('');
+  const [confirmPassword, setConfirmPassword] = useState('');
+  const [message, setMessage] = useState<string | null>(null);
+  const [_user, setUser] = useState<User | null>(null);
+  const [_phoneOptions, setPhoneOptions] = useState<string[]>([]);
+  const [_correctPhone, setCorrectPhone] = useState<string | null>(null);
+  const [_attemptsLeft, setAttemptsLeft] = useState(2);
+
+  // Closes once: a second run or a timer must not close the screen beneath.
+  const close = () => {
+    if (isOpen()) navigation.goBack();
+  };
+
+  const _validateEmail = async () => {
+    if (!isValidEmailAddress(email)) {
+      setMessage('E-mail inválido!');
+      return;
+    }
+    setMessage('Verificando...');
+    const user = await DatabaseHelper.instance.getUserByEmailPublic(email);
+    if (!isOpen()) return;
+    if (user === null) {
+      setMessage('E-mail não encontrado!');
+      return;
+    }
+    setUser(user);
+    setStep(STEP.cpf);
+    setMessage(null);
+  };
+
+  const _generatePhoneOptions = (user: User) => {
+    // A number too short to show four digits would let any row pass, so the company's stands in.
+    const stored = user.telefone;
+    const phone = stored !== null && stored.length >= 4 ? stored : `+${config.whatsappNumber}`;
+    setCorrectPhone(phone);
+    setPhoneOptions(shuffleInPlace(phoneRows(phone)));
+  };
+
+  const _validateCpf = () => {
+    const digits = onlyDigits(cpf);
+    if (_user !== null && isValidCpf(digits) && digits === _user.cpf) {
+      _generatePhoneOptions(_user);
+      setStep(STEP.phone);
+      setMessage(null);
+    } else {
+      setMessage('CPF incorreto ou inválido!');
+    }
+  };
+
+  const _validatePhone = (option: string) => {
+    if (_correctPhone !== null && option.endsWith(lastFour(_correctPhone))) {
+      setStep(STEP.newPassword);
+      setMessage(null);
+      return;
+    }
+    const attemptsLeft = _attemptsLeft - 1;
+    setAttemptsLeft(attemptsLeft);
+    if (attemptsLeft <= 0) {
+      setMessage('Número de tentativas excedido. Entre em contato com o suporte.');
+      setStep(STEP.locked);
+    } else {
+      setMessage(`Telefone incorreto! Tentativas restantes: ${attemptsLeft}`);
+    }
+  };
+
+  const _resetPassword = async () => {
+    if (!isAcceptablePassword(newPassword)) {
+      setMessage('Senha deve ter pelo menos 6 caracteres com letras ou números!');
+      return;
+    }
+    if (newPassword !== confirmPassword) {
+      setMessage('As senhas não coincidem!');
+      return;
+    }
+    setMessage('Atualizando...');
+    try {
+      if (_user === null) throw new Error('No account chosen');
+      await DatabaseHelper.instance.updateUser({
+        id: _user.id,
+        email: _user.email,
+        cpf: _user.cpf,
+        telefone: _user.telefone,
+        password: newPassword,
+      });
+      if (!isOpen()) return;
+      setMessage('Senha alterada com sucesso!');
+      await wait(SUCCESS_PAUSE_MS);
+      if (!isOpen()) return;
+      close();
+    } catch {
+      if (isOpen()) setMessage('Erro ao atualizar senha. Verifique sua conexão.');
+    }
+  };
+
   return (
     <View style={styles.screen}>
-      <ScreenAppBar
-        title="Recuperar Senha"
-        onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
-      />
-      <Text style={styles.text}>Recuperar Senha</Text>
+      <ScreenAppBar title="Recuperar Senha" onBack={close} />
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <MaterialIcons name="lock-reset" size={80} color={colors.accent} style={styles.icon} aria-hidden />
+        <Text style={styles.heading} accessibilityRole="header">
+          Recuperar Senha no Talvo
+        </Text>
+        {message !== null ? (
+          <Text
+            style={[styles.message, { color: message.includes('sucesso') ? colors.success : colors.error }]}
+            accessibilityLiveRegion="polite"
+          >
+            {message}
+          </Text>
+        ) : null}
+        {_step === STEP.email ? (
+          <>
+            <AppTextField
+              label="E-mail"
+              icon="email"
+              value={email}
+              onChangeText={setEmail}
+              keyboardType="email-address"
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="email"
+              textContentType="emailAddress"
+              style={styles.field}
+            />
+            <RaisedButton label="Próximo" onPress={() => void _validateEmail()} />
+          </>
+        ) : null}
+        {_step === STEP.cpf ? (
+          <>
+            <AppTextField
+              label="CPF"
+              icon="person-outline"
+              value={cpf}
+              onChangeText={(text) => setCpf(CPF_MASK.apply(text))}
+              maxLength={CPF_MASK.maxLength}
+              keyboardType="numeric"
+              style={styles.field}
+            />
+            <RaisedButton label="Próximo" onPress={_validateCpf} />
+          </>
+        ) : null}
+        {_step === STEP.phone ? (
+          <>
+            <Text style={styles.prompt}>Escolha o número de telefone correto:</Text>
+            {_phoneOptions.map((option, index) => (
+              <List.Item
+                key={`${index}-${option}`}
+                title={option}
+                titleStyle={styles.row}
+                left={(props) => <List.Icon {...props} icon="phone" color={colors.accent} />}
+                onPress={() => _validatePhone(option)}
+                accessibilityRole="button"
+                accessibilityLabel={option}
+              />
+            ))}
+          </>
+        ) : null}
+        {_step === STEP.newPassword ? (
+          <>
+            <AppTextField
+              label="Nova Senha"
+              icon="lock"
+              value={newPassword}
+              onChangeText={setNewPassword}
+              secureTextEntry
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="new-password"
+              textContentType="newPassword"
+              style={styles.field}
+            />
+            <AppTextField
+              label="Confirmar Nova Senha"
+              icon="lock"
+              value={confirmPassword}
+              onChangeText={setConfirmPassword}
+              secureTextEntry
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="new-password"
+              textContentType="newPassword"
+              style={styles.field}
+            />
+            <RaisedButton label="Alterar Senha" onPress={() => void _resetPassword()} />
+          </>
+        ) : null}
+        {_step === STEP.locked ? <RaisedButton label="Voltar ao Login" onPress={close} /> : null}
+      </ScrollView>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  text: { color: colors.white, margin: 24 },
+  body: { flexGrow: 1, padding: 24 },
+  icon: { alignSelf: 'center', marginBottom: 16 },
+  heading: {
+    color: colors.white,
+    fontSize: sizes.headline,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    marginBottom: 24,
+  },
+  message: { textAlign: 'center', marginBottom: 16 },
+  field: { marginBottom: 16 },
+  prompt: { color: colors.white, fontSize: sizes.body, marginBottom: 8 },
+  row: { color: colors.white },
 });
