@@ -22,6 +22,20 @@ export interface AppTextFieldProps extends Omit<
   counter?: boolean;
 }
 
+/**
+ * Secrets and addresses are typed exactly: no autocorrect, capitals or suggestions, and
+ * the autofill hint that fits. A field's own props still win.
+ */
+function typingDefaults(props: Omit<AppTextFieldProps, 'label' | 'value'>): Partial<PaperInputProps> {
+  if (props.secureTextEntry !== undefined) {
+    return { autoCorrect: false, autoCapitalize: 'none', spellCheck: false, autoComplete: 'password' };
+  }
+  if (props.keyboardType === 'email-address') {
+    return { autoCorrect: false, autoCapitalize: 'none', spellCheck: false, autoComplete: 'email' };
+  }
+  return {};
+}
+
 /** The app's text field: dark fill, outlined with radius 12, white label, accent icons. */
 export function AppTextField({
   label,
@@ -36,6 +50,7 @@ export function AppTextField({
   return (
     <View style={style}>
       <TextInput
+        {...typingDefaults(rest)}
         {...rest}
         mode="outlined"
         label={label}
