@@ -48,5 +48,8 @@ export function createFadeSlideRoute(): StackNavigationOptions {
     cardOverlayEnabled: false,
     presentation: 'card',
     detachPreviousScreen: true,
+    // On the web the stack lets a focused page grow past the window (min-height only);
+    // flex keeps every screen exactly window-sized there too, as on the phone.
+    cardStyle: { flex: 1 },
   };
 }

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import {
   Animated,
   Image,
@@ -63,15 +63,19 @@ export function WelcomeScreen({ navigation, route }: ScreenProps<'Welcome'>) {
     [_animationController, width],
   );
 
-  const runEntrance = () => {
+  // Each tap bumps this; the entrance restarts once the page it shows is mounted.
+  const [entrance, setEntrance] = useState(0);
+  useLayoutEffect(() => {
     _animationController.setValue(0);
-    Animated.timing(_animationController, {
+    const animation = Animated.timing(_animationController, {
       toValue: 1,
       duration: ENTRANCE_MS,
       easing: easeInOut,
       useNativeDriver: Platform.OS !== 'web',
-    }).start();
-  };
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [entrance, _animationController]);
 
   // Once, when the screen is first shown.
   useEffect(() => {
@@ -87,14 +91,11 @@ export function WelcomeScreen({ navigation, route }: ScreenProps<'Welcome'>) {
       setServices(loaded);
     };
     void _loadServices();
-    runEntrance();
-    return () => _animationController.stopAnimation();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [isMounted]);
 
   const _onItemTapped = (index: number) => {
     setSelectedIndex(index);
-    runEntrance();
+    setEntrance((count) => count + 1);
   };
 
   const _showServiceDetails = (service: Service) => {
