@@ -101,7 +101,7 @@ describe('LoginScreen sign-in', () => {
   });
 
   it('shows "Conectando..." while the server is unreachable, then the credentials message', async () => {
-    // The real client over the offline transport: login gives absent.
+    // An unreachable server: login stays pending, then gives absent.
     const login = deferred<string | null>();
     jest.spyOn(testClient(), 'login').mockReturnValue(login.promise);
     renderApp({ name: 'Login' });
