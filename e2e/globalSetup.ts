@@ -12,6 +12,10 @@ export const BUILD_DIR = path.join(__dirname, '.build');
 /** A web build that calls the journeys' backend, served by that backend on one origin. */
 function buildWebApp() {
   if (process.env.E2E_SKIP_BUILD && fs.existsSync(path.join(BUILD_DIR, 'index.html'))) return;
+  // Metro's transform cache does not key on EXPO_PUBLIC_* values: sharing it with the ordinary
+  // builds would bake their address into this one, and this one's into theirs.
+  const metroTmp = path.join(os.tmpdir(), `talvo-e2e-metro-${E2E_PORT}`);
+  fs.mkdirSync(metroTmp, { recursive: true });
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', BUILD_DIR], {
     cwd: ROOT,
     stdio: 'inherit',
@@ -19,6 +23,7 @@ function buildWebApp() {
       ...process.env,
       EXPO_OFFLINE: '1',
       CI: '1',
+      TMPDIR: metroTmp,
       EXPO_PUBLIC_API_BASE_URL: `http://127.0.0.1:${E2E_PORT}/api`,
     },
   });
