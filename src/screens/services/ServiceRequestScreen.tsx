@@ -55,6 +55,7 @@ export function ServiceRequestScreen({ navigation, route }: ScreenProps<'Service
   const [urgency, setUrgency] = useState<Urgency>('Normal');
   const [message, setMessage] = useState<string | null>(null);
   const [urgencyMenuOpen, setUrgencyMenuOpen] = useState(false);
+  const [dropdownWidth, setDropdownWidth] = useState<number | undefined>(undefined);
   const isMounted = useIsMounted();
   // A closing screen stays mounted while it slides away; a late answer must not touch it then.
   const leaving = useRef(false);
@@ -171,10 +172,12 @@ export function ServiceRequestScreen({ navigation, route }: ScreenProps<'Service
           visible={urgencyMenuOpen}
           onDismiss={() => setUrgencyMenuOpen(false)}
           anchorPosition="bottom"
+          contentStyle={{ width: dropdownWidth }}
           anchor={
             <Pressable
               style={styles.dropdown}
               onPress={() => setUrgencyMenuOpen(true)}
+              onLayout={(event) => setDropdownWidth(event.nativeEvent.layout.width)}
               accessibilityRole="button"
               accessibilityLabel={`Urgência: ${urgency}`}
             >
