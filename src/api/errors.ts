@@ -13,7 +13,8 @@ export class AppException extends Error {
 export class TimeoutException extends Error {
   override name = 'TimeoutException';
   constructor(readonly limitMs: number) {
-    super(`No complete answer within ${limitMs} ms`);
+    // No figures in the text: screens match status codes such as "500" in failure texts.
+    super('No complete answer within the time limit');
   }
   override toString(): string {
     return `TimeoutException: ${this.message}`;

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { AppException } from '../../api/errors';
+import { AppException, TimeoutException } from '../../api/errors';
 import type { HiredService, Service, User } from '../../api/records';
 import { launcher } from '../../platform/launcher';
 import { renderApp, testClient } from '../../../test/renderApp';
@@ -263,6 +263,7 @@ describe('ServiceRequestScreen failures', () => {
       'Erro ao contratar serviço: 400 - WhatsApp ausente',
     ],
     ['a transport failure', 'hire', new TypeError('Network request failed'), 'Erro ao enviar solicitação.'],
+    ['a time-out of the 5000 ms limit', 'hire', new TimeoutException(5000), 'Erro ao enviar solicitação.'],
     [
       'a failed duplicate check',
       'history',
