@@ -5,6 +5,7 @@ import { Text } from 'react-native-paper';
 import { DatabaseHelper } from '../api/DatabaseHelper';
 import type { User } from '../api/records';
 import { images } from './assets';
+import { easedRange } from './easedRange';
 import type { ScreenProps } from './routes';
 import { colors } from './theme';
 import { useIsMounted } from './useIsMounted';
@@ -23,12 +24,8 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
   const isMounted = useIsMounted();
   const [controller] = useState(() => new Animated.Value(0));
-  const fadeAnimation = controller.interpolate({ inputRange: [0, 1], outputRange: [0, 1], easing: easeIn });
-  const scaleAnimation = controller.interpolate({
-    inputRange: [0, 1],
-    outputRange: [0.5, 1],
-    easing: easeOut,
-  });
+  const fadeAnimation = controller.interpolate(easedRange(easeIn, 0, 1));
+  const scaleAnimation = controller.interpolate(easedRange(easeOut, 0.5, 1));
 
   useEffect(() => {
     const animation = Animated.timing(controller, {

@@ -1,4 +1,6 @@
 import { Easing } from 'react-native';
+
+import { easedRange } from './easedRange';
 import type {
   StackCardInterpolatedStyle,
   StackCardInterpolationProps,
@@ -26,12 +28,7 @@ export function fadeSlideInterpolator({
       opacity: current.progress,
       transform: [
         {
-          translateX: current.progress.interpolate({
-            inputRange: [0, 1],
-            outputRange: [layouts.screen.width, 0],
-            easing: easeInOut,
-            extrapolate: 'clamp',
-          }),
+          translateX: current.progress.interpolate(easedRange(easeInOut, layouts.screen.width, 0)),
         },
       ],
     },

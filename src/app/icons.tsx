@@ -41,3 +41,6 @@ export function AppIcon({ name, color, size, testID }: AppIconProps) {
     PAPER_ALIASES[name] ?? (name in MaterialIcons.glyphMap ? (name as IconName) : 'help-outline');
   return <MaterialIcons name={mapped} color={color} size={size} testID={testID} />;
 }
+
+// The bundler resolves MaterialCommunityIcons to this module, so Paper's direct uses draw here too.
+export default AppIcon;
