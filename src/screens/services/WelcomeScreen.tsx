@@ -210,7 +210,7 @@ export function WelcomeScreen({ navigation, route }: ScreenProps<'Welcome'>) {
                 onPress={() => _onItemTapped(index)}
                 accessibilityRole="tab"
                 accessibilityLabel={category.name}
-                accessibilityState={{ selected }}
+                aria-selected={selected}
               >
                 <MaterialIcons name={category.icon} size={30} color={tint} />
                 <Text style={[styles.tabLabel, { color: tint }]} numberOfLines={1}>
