@@ -16,7 +16,7 @@ import { isValidEmailAddress } from './emailAddress';
 import { CPF_MASK, onlyDigits } from './inputMask';
 import { isAcceptablePassword } from './passwordRule';
 import { lastFour, phoneRows, shuffleInPlace } from './phoneOptions';
-import { useScreenOpen } from './useScreenOpen';
+import { useScreenOpen } from '../../app/useScreenOpen';
 
 /** How long "Senha alterada com sucesso!" stays before the screen closes. */
 export const SUCCESS_PAUSE_MS = 1000;

@@ -14,7 +14,7 @@ import { APP_VERSION, config } from '../../config';
 import { launcher } from '../../platform/launcher';
 import { isValidEmailAddress } from './emailAddress';
 import { isAcceptablePassword } from './passwordRule';
-import { useScreenOpen } from './useScreenOpen';
+import { useScreenOpen } from '../../app/useScreenOpen';
 import { openFailureText, readVersionAnswer } from './versionCheck';
 
 export const OPTIONAL_UPDATE_BAR_MS = 5000;

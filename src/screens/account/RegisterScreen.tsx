@@ -15,7 +15,7 @@ import { isValidEmailAddress } from './emailAddress';
 import { CPF_MASK, onlyDigits, PHONE_MASK } from './inputMask';
 import { isAcceptablePassword } from './passwordRule';
 import { isValidPhoneDigits } from './phoneRule';
-import { useScreenOpen } from './useScreenOpen';
+import { useScreenOpen } from '../../app/useScreenOpen';
 
 const TEXT_LIMIT = 255;
 

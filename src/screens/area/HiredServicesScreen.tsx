@@ -11,7 +11,7 @@ import { RaisedButton } from '../../app/RaisedButton';
 import type { ScreenProps } from '../../app/routes';
 import { ScreenAppBar } from '../../app/ScreenAppBar';
 import { colors, sizes } from '../../app/theme';
-import { useIsMounted } from '../../app/useIsMounted';
+import { useScreenOpen } from '../../app/useScreenOpen';
 import { launcher } from '../../platform/launcher';
 
 const ERROR_BAR_MS = 4000;
@@ -23,7 +23,7 @@ function launcherErrorText(error: unknown): string {
 }
 
 export function HiredServicesScreen({ navigation }: ScreenProps<'HiredServices'>) {
-  const isMounted = useIsMounted();
+  const isOpen = useScreenOpen(navigation);
   const [hiredServices, setHiredServices] = useState<HiredService[]>([]);
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
   const [isLoading, setIsLoading] = useState(true);
@@ -32,16 +32,16 @@ export function HiredServicesScreen({ navigation }: ScreenProps<'HiredServices'>
     const _loadHiredServices = async () => {
       try {
         const list = await DatabaseHelper.instance.getHiredServices();
-        if (!isMounted()) return;
+        if (!isOpen()) return;
         setHiredServices(list);
       } catch {
-        if (!isMounted()) return;
+        if (!isOpen()) return;
         setErrorMessage('Erro ao carregar serviços contratados.');
       }
       setIsLoading(false);
     };
     void _loadHiredServices();
-  }, [isMounted]);
+  }, [isOpen]);
 
   const _openContractUrl = async (url: string) => {
     console.log(`Tentando abrir URL: ${url}`);
@@ -51,7 +51,7 @@ export function HiredServicesScreen({ navigation }: ScreenProps<'HiredServices'>
     } catch (error) {
       const text = launcherErrorText(error);
       console.log(`Erro ao abrir contrato: ${text}`);
-      if (!isMounted()) return;
+      if (!isOpen()) return;
       showMessageBar({ text: `Erro ao abrir o contrato: ${text}`, durationMs: ERROR_BAR_MS });
     }
   };

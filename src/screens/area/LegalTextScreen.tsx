@@ -1,3 +1,4 @@
+import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
@@ -6,7 +7,7 @@ import { DatabaseHelper } from '../../api/DatabaseHelper';
 import type { ScreenProps } from '../../app/routes';
 import { ScreenAppBar } from '../../app/ScreenAppBar';
 import { colors, sizes } from '../../app/theme';
-import { useIsMounted } from '../../app/useIsMounted';
+import { useScreenOpen } from '../../app/useScreenOpen';
 
 interface LegalTextScreenProps {
   title: string;
@@ -18,7 +19,7 @@ interface LegalTextScreenProps {
 
 /** A text fetched from the backend, shown as a plain scrolling page. */
 function LegalTextScreen({ title, load, failureMessage, onBack }: LegalTextScreenProps) {
-  const isMounted = useIsMounted();
+  const isOpen = useScreenOpen(useNavigation());
   const [text, setText] = useState<string | null>(null);
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
   const [isLoading, setIsLoading] = useState(true);
@@ -32,7 +33,7 @@ function LegalTextScreen({ title, load, failureMessage, onBack }: LegalTextScree
         // The content calls report absent rather than fail; treat a throw the same way.
         received = null;
       }
-      if (!isMounted()) return;
+      if (!isOpen()) return;
       if (received === null) setErrorMessage(failureMessage);
       else setText(received);
       setIsLoading(false);

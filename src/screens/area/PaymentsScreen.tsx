@@ -9,13 +9,13 @@ import { showMessageBar } from '../../app/messageBar';
 import type { ScreenProps } from '../../app/routes';
 import { ScreenAppBar } from '../../app/ScreenAppBar';
 import { colors, sizes } from '../../app/theme';
-import { useIsMounted } from '../../app/useIsMounted';
+import { useScreenOpen } from '../../app/useScreenOpen';
 import { clipboard } from '../../platform/clipboard';
 
 const COPIED_BAR_MS = 4000;
 
 export function PaymentsScreen({ navigation }: ScreenProps<'Payments'>) {
-  const isMounted = useIsMounted();
+  const isOpen = useScreenOpen(navigation);
   const [payments, setPayments] = useState<Payment[]>([]);
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
 
@@ -23,15 +23,15 @@ export function PaymentsScreen({ navigation }: ScreenProps<'Payments'>) {
     const _loadPayments = async () => {
       try {
         const list = await DatabaseHelper.instance.getPayments();
-        if (!isMounted()) return;
+        if (!isOpen()) return;
         setPayments(list);
       } catch {
-        if (!isMounted()) return;
+        if (!isOpen()) return;
         setErrorMessage('Erro ao carregar dados de pagamento.');
       }
     };
     void _loadPayments();
-  }, [isMounted]);
+  }, [isOpen]);
 
   const _copyToClipboard = (text: string) => {
     // The confirmation does not wait for the clipboard, and a failed write is not reported.

@@ -10,7 +10,7 @@ import { RaisedButton } from '../../app/RaisedButton';
 import type { ScreenProps } from '../../app/routes';
 import { ScreenAppBar } from '../../app/ScreenAppBar';
 import { colors, sizes } from '../../app/theme';
-import { useIsMounted } from '../../app/useIsMounted';
+import { useScreenOpen } from '../../app/useScreenOpen';
 import { onlyDigits, PHONE_MASK } from '../account/inputMask';
 import { isAcceptablePassword } from '../account/passwordRule';
 import { isValidPhoneDigits } from '../account/phoneRule';
@@ -18,7 +18,7 @@ import { isValidPhoneDigits } from '../account/phoneRule';
 const NO_USER: User = { id: null, email: '', password: '', cpf: '', telefone: null };
 
 export function ProfileScreen({ navigation, route }: ScreenProps<'Profile'>) {
-  const isMounted = useIsMounted();
+  const isOpen = useScreenOpen(navigation);
   // The record saves are checked against; kept in step with what was last saved.
   const [user, setUser] = useState<User>(() => route.params?.user ?? NO_USER);
   const [currentPassword, setCurrentPassword] = useState('');
@@ -67,13 +67,13 @@ export function ProfileScreen({ navigation, route }: ScreenProps<'Profile'>) {
       await helper.updateUser(saved);
       if (editingPhone && phoneDigits !== null) await helper.session.writeUserTelefone(phoneDigits);
     } catch {
-      if (!isMounted()) return;
+      if (!isOpen()) return;
       setMessage('Erro ao atualizar perfil.');
       return;
     }
     // The account has changed on the server whether or not this screen is still open.
     shareWithHome(saved);
-    if (!isMounted()) return;
+    if (!isOpen()) return;
     setUser(saved);
     setMessage('Perfil atualizado com sucesso!');
     setIsEditingPhone(false);

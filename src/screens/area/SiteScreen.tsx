@@ -6,20 +6,20 @@ import type { ScreenProps } from '../../app/routes';
 import { ScreenAppBar } from '../../app/ScreenAppBar';
 import { showMessageBar } from '../../app/messageBar';
 import { colors, sizes } from '../../app/theme';
-import { useIsMounted } from '../../app/useIsMounted';
+import { useScreenOpen } from '../../app/useScreenOpen';
 import { launcher } from '../../platform/launcher';
 import { config } from '../../config';
 
 const ERROR_BAR_MS = 4000;
 
 export function SiteScreen({ navigation }: ScreenProps<'Site'>) {
-  const isMounted = useIsMounted();
+  const isOpen = useScreenOpen(navigation);
 
   const _openSite = async () => {
     try {
       await launcher.open(config.siteUrl);
     } catch {
-      if (!isMounted()) return;
+      if (!isOpen()) return;
       showMessageBar({ text: 'Erro ao abrir o site.', durationMs: ERROR_BAR_MS });
     }
   };

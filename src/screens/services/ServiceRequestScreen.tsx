@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Menu, Text } from 'react-native-paper';
 
@@ -11,7 +11,7 @@ import { RaisedButton } from '../../app/RaisedButton';
 import type { ScreenProps } from '../../app/routes';
 import { ScreenAppBar } from '../../app/ScreenAppBar';
 import { colors, sizes } from '../../app/theme';
-import { useIsMounted } from '../../app/useIsMounted';
+import { useScreenOpen } from '../../app/useScreenOpen';
 import { config } from '../../config';
 import { launcher } from '../../platform/launcher';
 import { apiLink, buildRequestMessage, encodeQueryComponent, shortLink, type Urgency } from './whatsapp';
@@ -56,17 +56,7 @@ export function ServiceRequestScreen({ navigation, route }: ScreenProps<'Service
   const [message, setMessage] = useState<string | null>(null);
   const [urgencyMenuOpen, setUrgencyMenuOpen] = useState(false);
   const [dropdownWidth, setDropdownWidth] = useState<number | undefined>(undefined);
-  const isMounted = useIsMounted();
-  // A closing screen stays mounted while it slides away; a late answer must not touch it then.
-  const leaving = useRef(false);
-  useEffect(
-    () =>
-      navigation.addListener('beforeRemove', () => {
-        leaving.current = true;
-      }),
-    [navigation],
-  );
-  const isOpen = () => isMounted() && !leaving.current;
+  const isOpen = useScreenOpen(navigation);
   // The button stays enabled; a tap while a run is under way is ignored so the
   // service is never recorded twice.
   const running = useRef(false);

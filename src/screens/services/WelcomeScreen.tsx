@@ -22,7 +22,7 @@ import type { IconName } from '../../app/icons';
 import type { ScreenProps } from '../../app/routes';
 import { ScreenAppBar } from '../../app/ScreenAppBar';
 import { colors, sizes } from '../../app/theme';
-import { useIsMounted } from '../../app/useIsMounted';
+import { useScreenOpen } from '../../app/useScreenOpen';
 import { CATEGORIES, CategoryPage, servicesOfCategory } from './CategoryPage';
 
 /** Who the home screen stands for when it was opened without a signed-in user. */
@@ -52,7 +52,7 @@ export function WelcomeScreen({ navigation, route }: ScreenProps<'Welcome'>) {
   const [_selectedIndex, setSelectedIndex] = useState(0);
   const [_services, setServices] = useState<Service[]>([]);
   const [drawerOpen, setDrawerOpen] = useState(false);
-  const isMounted = useIsMounted();
+  const isOpen = useScreenOpen(navigation);
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
 
@@ -87,11 +87,11 @@ export function WelcomeScreen({ navigation, route }: ScreenProps<'Welcome'>) {
         // A failed load is silent: the pages show their empty text.
         loaded = [];
       }
-      if (!isMounted()) return;
+      if (!isOpen()) return;
       setServices(loaded);
     };
     void _loadServices();
-  }, [isMounted]);
+  }, [isOpen]);
 
   const _onItemTapped = (index: number) => {
     setSelectedIndex(index);
@@ -134,7 +134,7 @@ export function WelcomeScreen({ navigation, route }: ScreenProps<'Welcome'>) {
       // The session is not known to be gone: stay signed in, drawer open.
       return;
     }
-    if (!isMounted()) return;
+    if (!isOpen()) return;
     setDrawerOpen(false);
     navigation.replace('Login');
   };

@@ -1,7 +1,7 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
 
-import { useIsMounted } from '../../app/useIsMounted';
+import { useIsMounted } from './useIsMounted';
 
 /**
  * Like `useIsMounted`, but false as soon as the screen leaves the stack: a closing screen
