@@ -42,6 +42,7 @@ test('browse the categories, request a service, WhatsApp opens; a second request
 
   for (const [category, service] of CATEGORIES) {
     await page.getByRole('tab', { name: category }).click();
+    await expect(page.getByRole('tab', { name: category, selected: true })).toBeVisible();
     await expectSeen(page.getByRole('img', { name: `Imagem de ${category}` }).first());
     await expectSeen(page.getByText(service, { exact: true }));
   }
@@ -54,6 +55,7 @@ test('browse the categories, request a service, WhatsApp opens; a second request
     await expect(page.getByText(heading, { exact: true })).toBeVisible();
   }
   await expect(page.getByText('1 a 3 semanas', { exact: true })).toBeVisible();
+  await finalScreenshot('03-service-detail');
   await page.getByRole('button', { name: 'Solicitar Serviço' }).click();
 
   await expect(page.getByText(`Serviço: ${SERVICE}`)).toBeVisible();
@@ -130,6 +132,7 @@ test('payments: copy a PIX key; hired services: the request is pending, its cont
   );
   await copyButtons.nth(0).click();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('financeiro@talvo.com.br');
+  await finalScreenshot('04-payments');
   await goBack(page);
   await expectHome(page);
 

@@ -8,6 +8,7 @@ import { E2E_PORT } from './playwright.config';
 
 const ROOT = path.resolve(__dirname, '..');
 export const BUILD_DIR = path.join(__dirname, '.build');
+const ARTIFACTS = path.join(__dirname, 'artifacts');
 
 /** A web build that calls the journeys' backend, served by that backend on one origin. */
 function buildWebApp() {
@@ -30,6 +31,8 @@ function buildWebApp() {
 }
 
 export default async function globalSetup() {
+  // The console log and the screenshots are this run's alone.
+  fs.rmSync(ARTIFACTS, { recursive: true, force: true });
   buildWebApp();
   // A fresh database for every run, in a file so journeys can change it with the admin command.
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'talvo-e2e-'));

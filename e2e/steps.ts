@@ -87,6 +87,8 @@ export async function signInToHome(page: Page, customer: Customer) {
 export async function expectHome(page: Page) {
   await expect(page.getByRole('button', { name: 'Abrir menu' })).toBeVisible({ timeout: 15_000 });
   await expect(page.getByText('<Services>')).toBeVisible();
+  // The category bar stays on screen, however long the list above it.
+  await expect(page.getByRole('tablist')).toBeInViewport({ ratio: 1 });
 }
 
 export async function openFromDrawer(page: Page, title: string) {
