@@ -70,10 +70,8 @@ test('browse the categories, request a service, WhatsApp opens; a second request
   await field(page, 'Descrição da demanda').fill(description);
   await expect(page.getByText(`${description.length}/500`)).toBeVisible();
   await page.getByRole('button', { name: 'Urgência: Normal' }).click();
-  await page
-    .getByRole('menuitem', { name: 'Alta' })
-    .or(page.getByRole('button', { name: 'Alta' }))
-    .click();
+  await expect(page.getByRole('menuitem')).toHaveText(['Baixa', 'Normal', 'Alta']);
+  await page.getByRole('menuitem', { name: 'Alta' }).click();
   await expect(page.getByRole('button', { name: 'Urgência: Alta' })).toBeVisible();
 
   const message = [
