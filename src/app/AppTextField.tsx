@@ -36,6 +36,24 @@ function typingDefaults(props: Omit<AppTextFieldProps, 'label' | 'value'>): Part
   return {};
 }
 
+/**
+ * A decoration, not a control: hidden from screen readers and the keyboard's tab order.
+ * Paper only lays out its own icon element, so this returns one rather than wrapping it.
+ */
+function leadingIcon(icon: IconName) {
+  return (
+    <TextInput.Icon
+      icon={icon}
+      color={colors.accent}
+      accessible={false}
+      focusable={false}
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+      forceTextInputFocus={false}
+    />
+  );
+}
+
 /** The app's text field: dark fill, outlined with radius 12, white label, accent icons. */
 export function AppTextField({
   label,
@@ -57,7 +75,7 @@ export function AppTextField({
         value={value}
         maxLength={maxLength}
         accessibilityLabel={rest.accessibilityLabel ?? label}
-        left={icon ? <TextInput.Icon icon={icon} color={colors.accent} /> : undefined}
+        left={icon ? leadingIcon(icon) : undefined}
         right={adornment(right)}
         style={styles.input}
         outlineStyle={styles.outline}
