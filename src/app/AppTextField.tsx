@@ -79,7 +79,8 @@ export function AppTextField({
         right={adornment(right)}
         style={styles.input}
         outlineStyle={styles.outline}
-        textColor={colors.white}
+        // A locked field reads as greyed, as the platform's disabled fields do.
+        textColor={rest.disabled ? colors.grey : colors.white}
         outlineColor={colors.outline}
         activeOutlineColor={colors.accent}
         theme={fieldTheme}
