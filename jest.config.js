@@ -16,6 +16,8 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
+      // As in a development build of the app.
+      globals: { __DEV__: true },
       testMatch: ['<rootDir>/src/**/*.node.test.ts', '<rootDir>/server/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       moduleNameMapper: {

@@ -119,9 +119,19 @@ try {
   const magic = hbc ? fs.readFileSync(hbc).subarray(0, 8).toString('hex') : '';
   check(magic === 'c61fbc03c103191f', `Hermes bytecode bundle (${hbc ? fs.statSync(hbc).size : 0} bytes)`);
   const bytes = hbc ? fs.readFileSync(hbc).toString('latin1') : '';
+  const diagnostics = [
+    'Enviando POST para',
+    'Resposta da API: status=',
+    'Erro em hireService: ',
+    'Tentando abrir WhatsApp com URL: ',
+    'Erro em _submitRequest: ',
+    'Tentando abrir URL: ',
+    'clicado para URL: ',
+  ];
+  const kept = diagnostics.filter((line) => bytes.includes(line));
   check(
-    !bytes.includes('Enviando POST para') && !bytes.includes('Resposta da API: status='),
-    'diagnostic lines stripped from the release bundle',
+    kept.length === 0,
+    `diagnostic lines stripped from the release bundle${kept.length ? ` (kept: ${kept})` : ''}`,
   );
 } finally {
   fs.rmSync(scratch, { recursive: true, force: true });

@@ -24,9 +24,11 @@ export interface DatabaseHelperOptions {
 
 const NO_TOKEN = 'Nenhum token encontrado';
 
-/** Diagnostic lines go to the debug console of development builds only. */
+/**
+ * Diagnostic lines go to the debug console of development builds only; callers guard with
+ * `if (__DEV__)` so release bundles drop the lines' texts altogether.
+ */
 function debugLog(line: string): void {
-  if (typeof __DEV__ !== 'undefined' && !__DEV__) return;
   console.log(line);
 }
 
@@ -271,16 +273,16 @@ export class DatabaseHelper {
         body: { service_id: serviceId },
       });
       token = this.token;
-      log(`Enviando POST para ${this.baseUrl}/hired-services com service_id: ${serviceId}`);
+      if (__DEV__) log(`Enviando POST para ${this.baseUrl}/hired-services com service_id: ${serviceId}`);
       const answer = await this.transport(request);
       const body = DatabaseHelper.text(answer);
       // The answer is echoed as it came; a server that repeats the token must not put it on the console.
-      log(`Resposta da API: status=${answer.status}, body=${body}`);
+      if (__DEV__) log(`Resposta da API: status=${answer.status}, body=${body}`);
       if (answer.status !== 201) {
         throw new AppException(`Erro ao contratar serviço: ${answer.status} - ${body}`);
       }
     } catch (error) {
-      log(`Erro em hireService: ${failureText(error)}`);
+      if (__DEV__) log(`Erro em hireService: ${failureText(error)}`);
       throw error;
     }
   }
