@@ -60,7 +60,7 @@ export const paperTheme: MD3Theme = {
       level4: '#404040',
       level5: '#444444',
     },
-    surfaceDisabled: 'rgba(255, 255, 255, 0.12)',
+    surfaceDisabled: 'rgba(255, 255, 255, 0.28)',
     onSurfaceDisabled: 'rgba(255, 255, 255, 0.6)',
     backdrop: 'rgba(0, 0, 0, 0.6)',
     outline: colors.outline,
