@@ -1,7 +1,7 @@
 import { FlashList } from '@shopify/flash-list';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { DatabaseHelper } from '../../api/DatabaseHelper';
 import { failureText } from '../../api/errors';
@@ -9,8 +9,9 @@ import type { HiredService } from '../../api/records';
 import { showMessageBar } from '../../app/messageBar';
 import { RaisedButton } from '../../app/RaisedButton';
 import type { ScreenProps } from '../../app/routes';
+import { BusyIndicator, CentredText, cardStyles } from './LoadStates';
 import { ScreenAppBar } from '../../app/ScreenAppBar';
-import { colors, sizes } from '../../app/theme';
+import { colors } from '../../app/theme';
 import { useScreenOpen } from '../../app/useScreenOpen';
 import { launcher } from '../../platform/launcher';
 
@@ -63,29 +64,17 @@ export function HiredServicesScreen({ navigation }: ScreenProps<'HiredServices'>
 
   let body;
   if (isLoading) {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator color={colors.accent} accessibilityLabel="Carregando" />
-      </View>
-    );
+    body = <BusyIndicator />;
   } else if (errorMessage !== null) {
-    body = (
-      <View style={styles.centre}>
-        <Text style={[styles.message, styles.error]}>{errorMessage}</Text>
-      </View>
-    );
+    body = <CentredText text={errorMessage} tone="error" />;
   } else if (hiredServices.length === 0) {
-    body = (
-      <View style={styles.centre}>
-        <Text style={[styles.message, styles.empty]}>Nenhum serviço contratado ainda.</Text>
-      </View>
-    );
+    body = <CentredText text="Nenhum serviço contratado ainda." tone="empty" />;
   } else {
     body = (
       <FlashList
         data={hiredServices}
         keyExtractor={(_, index) => String(index)}
-        contentContainerStyle={styles.list}
+        contentContainerStyle={cardStyles.list}
         renderItem={({ item }) => <HiredServiceCard hired={item} onViewContract={onViewContract} />}
       />
     );
@@ -108,10 +97,10 @@ function HiredServiceCard({
 }) {
   const { contractUrl } = hired;
   return (
-    <View style={styles.card}>
-      <Text style={styles.cardTitle}>{hired.name}</Text>
-      <Text style={styles.line}>{`Status: ${hired.status}`}</Text>
-      <Text style={styles.line}>{`Contratado em: ${hired.hiredAt}`}</Text>
+    <View style={cardStyles.card}>
+      <Text style={cardStyles.title}>{hired.name}</Text>
+      <Text style={cardStyles.line}>{`Status: ${hired.status}`}</Text>
+      <Text style={cardStyles.line}>{`Contratado em: ${hired.hiredAt}`}</Text>
       {contractUrl !== null ? (
         <RaisedButton
           label="Ver Contrato"
@@ -126,18 +115,5 @@ function HiredServiceCard({
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   body: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  message: { textAlign: 'center', fontSize: sizes.body },
-  error: { color: colors.error },
-  empty: { color: colors.white },
-  list: { padding: 16 },
-  card: {
-    backgroundColor: colors.surface,
-    borderRadius: sizes.radius,
-    padding: 16,
-    marginBottom: 16,
-  },
-  cardTitle: { color: colors.accent, fontSize: 18, fontWeight: 'bold', marginBottom: 8 },
-  line: { color: colors.white, fontSize: sizes.body, marginVertical: 2 },
   contractButton: { marginTop: 12, alignSelf: 'flex-start' },
 });

@@ -1,10 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { DatabaseHelper } from '../../api/DatabaseHelper';
 import type { ScreenProps } from '../../app/routes';
+import { BusyIndicator, CentredText } from './LoadStates';
 import { ScreenAppBar } from '../../app/ScreenAppBar';
 import { colors, sizes } from '../../app/theme';
 import { useScreenOpen } from '../../app/useScreenOpen';
@@ -45,17 +46,9 @@ function LegalTextScreen({ title, load, failureMessage, onBack }: LegalTextScree
 
   let body;
   if (isLoading) {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator color={colors.accent} accessibilityLabel="Carregando" />
-      </View>
-    );
+    body = <BusyIndicator />;
   } else if (errorMessage !== null) {
-    body = (
-      <View style={styles.centre}>
-        <Text style={styles.error}>{errorMessage}</Text>
-      </View>
-    );
+    body = <CentredText text={errorMessage} tone="error" />;
   } else {
     body = (
       <ScrollView contentContainerStyle={styles.scrollContent}>
@@ -99,8 +92,6 @@ export function PrivacyScreen({ navigation }: ScreenProps<'Privacy'>) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   body: { flex: 1, margin: 16 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  error: { color: colors.error, fontSize: sizes.body, textAlign: 'center' },
   scrollContent: { flexGrow: 1 },
   text: { color: colors.white, fontSize: sizes.body, textAlign: 'justify' },
 });

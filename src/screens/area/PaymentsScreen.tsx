@@ -7,8 +7,9 @@ import { DatabaseHelper } from '../../api/DatabaseHelper';
 import type { Payment } from '../../api/records';
 import { showMessageBar } from '../../app/messageBar';
 import type { ScreenProps } from '../../app/routes';
+import { CentredText, cardStyles } from './LoadStates';
 import { ScreenAppBar } from '../../app/ScreenAppBar';
-import { colors, sizes } from '../../app/theme';
+import { colors } from '../../app/theme';
 import { useScreenOpen } from '../../app/useScreenOpen';
 import { clipboard } from '../../platform/clipboard';
 
@@ -41,23 +42,15 @@ export function PaymentsScreen({ navigation }: ScreenProps<'Payments'>) {
 
   let body;
   if (errorMessage !== null) {
-    body = (
-      <View style={styles.centre}>
-        <Text style={[styles.message, styles.error]}>{errorMessage}</Text>
-      </View>
-    );
+    body = <CentredText text={errorMessage} tone="error" />;
   } else if (payments.length === 0) {
-    body = (
-      <View style={styles.centre}>
-        <Text style={[styles.message, styles.empty]}>Nenhum dado de pagamento disponível.</Text>
-      </View>
-    );
+    body = <CentredText text="Nenhum dado de pagamento disponível." tone="empty" />;
   } else {
     body = (
       <FlashList
         data={payments}
         keyExtractor={(_, index) => String(index)}
-        contentContainerStyle={styles.list}
+        contentContainerStyle={cardStyles.list}
         renderItem={({ item }) => <PaymentCard payment={item} onCopy={_copyToClipboard} />}
       />
     );
@@ -73,12 +66,12 @@ export function PaymentsScreen({ navigation }: ScreenProps<'Payments'>) {
 
 function PaymentCard({ payment, onCopy }: { payment: Payment; onCopy: (text: string) => void }) {
   return (
-    <View style={styles.card}>
-      <Text style={styles.cardTitle}>{payment.name}</Text>
-      <Text style={styles.line}>{`Agência: ${payment.agency}`}</Text>
-      <Text style={styles.line}>{`Conta: ${payment.account}`}</Text>
+    <View style={cardStyles.card}>
+      <Text style={cardStyles.title}>{payment.name}</Text>
+      <Text style={cardStyles.line}>{`Agência: ${payment.agency}`}</Text>
+      <Text style={cardStyles.line}>{`Conta: ${payment.account}`}</Text>
       <View style={styles.pixRow}>
-        <Text style={[styles.line, styles.pixText]}>{`Chave PIX: ${payment.pixKey}`}</Text>
+        <Text style={[cardStyles.line, styles.pixText]}>{`Chave PIX: ${payment.pixKey}`}</Text>
         <IconButton
           icon="content-copy"
           iconColor={colors.accent}
@@ -87,7 +80,7 @@ function PaymentCard({ payment, onCopy }: { payment: Payment; onCopy: (text: str
           accessibilityRole="button"
         />
       </View>
-      <Text style={styles.line}>{`Instituição: ${payment.institution}`}</Text>
+      <Text style={cardStyles.line}>{`Instituição: ${payment.institution}`}</Text>
     </View>
   );
 }
@@ -95,19 +88,6 @@ function PaymentCard({ payment, onCopy }: { payment: Payment; onCopy: (text: str
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   body: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  message: { textAlign: 'center', fontSize: sizes.body },
-  error: { color: colors.error },
-  empty: { color: colors.white },
-  list: { padding: 16 },
-  card: {
-    backgroundColor: colors.surface,
-    borderRadius: sizes.radius,
-    padding: 16,
-    marginBottom: 16,
-  },
-  cardTitle: { color: colors.accent, fontSize: 18, fontWeight: 'bold', marginBottom: 8 },
-  line: { color: colors.white, fontSize: sizes.body, marginVertical: 2 },
   pixRow: { flexDirection: 'row', alignItems: 'center' },
   pixText: { flex: 1 },
 });
