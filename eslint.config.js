@@ -5,7 +5,16 @@ const globals = require('globals');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', '.expo/*', 'node_modules/*', 'e2e/artifacts/*', 'e2e/.build/*', 'bench/blank/*', 'android/*', 'coverage/*'],
+    ignores: [
+      'dist/*',
+      '.expo/*',
+      'node_modules/*',
+      'e2e/artifacts/*',
+      'e2e/.build/*',
+      'bench/blank/*',
+      'android/*',
+      'coverage/*',
+    ],
   },
   {
     rules: {
