@@ -3,6 +3,7 @@ import '../api/defaultClient';
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
@@ -20,7 +21,7 @@ import { ServiceDetailScreen } from '../screens/services/ServiceDetailScreen';
 import { ServiceRequestScreen } from '../screens/services/ServiceRequestScreen';
 import { WelcomeScreen } from '../screens/services/WelcomeScreen';
 import { createFadeSlideRoute } from './createFadeSlideRoute';
-import { AppIcon } from './icons';
+import { AppIcon, prefetchIconFont } from './icons';
 import { MessageBarHost } from './messageBar';
 import type { RootStackParamList } from './routes';
 import { SplashScreen } from './SplashScreen';
@@ -31,6 +32,8 @@ export const APP_TITLE = 'Talvo';
 const Stack = createStackNavigator<RootStackParamList>();
 const screenOptions = createFadeSlideRoute();
 const paperSettings = { icon: AppIcon };
+// The splash shows no icon: the font is fetched once it has painted, not in its way.
+const ICON_FONT_PREFETCH_MS = 1000;
 
 /** The one stack of screens; the splash screen comes first and replaces itself. */
 export function AppNavigator({
@@ -72,6 +75,10 @@ export function AppProviders({ children }: { children: React.ReactNode }) {
 }
 
 export function LoginApp() {
+  useEffect(() => {
+    const timer = setTimeout(prefetchIconFont, ICON_FONT_PREFETCH_MS);
+    return () => clearTimeout(timer);
+  }, []);
   return (
     <AppProviders>
       <StatusBar style="light" />

@@ -42,5 +42,13 @@ export function AppIcon({ name, color, size, testID }: AppIconProps) {
   return <MaterialIcons name={mapped} color={color} size={size} testID={testID} />;
 }
 
+/**
+ * Starts loading the icon font ahead of the first icon, so that the login screen's icons come
+ * with the screen instead of after it. Failure only means the icons load on first use.
+ */
+export function prefetchIconFont(): void {
+  MaterialIcons.loadFont().catch(() => undefined);
+}
+
 // The bundler resolves MaterialCommunityIcons to this module, so Paper's direct uses draw here too.
 export default AppIcon;

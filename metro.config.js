@@ -1,0 +1,72 @@
+// Bundler settings for every export (web, Android) and the dev server.
+const path = require('node:path');
+
+const { getDefaultConfig } = require('expo/metro-config');
+
+// Tree shaking in production exports. The CLI reads these after loading this file, so every
+// export command gets them without setting them itself; development bundles ignore them.
+process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+
+const config = getDefaultConfig(__dirname);
+
+config.transformer.getTransformOptions = async () => ({
+  transform: { experimentalImportSupport: true, inlineRequires: true },
+});
+
+// Paper draws some controls through MaterialCommunityIcons directly, bypassing its icon
+// setting; it tries these three names in turn (Expo aliases the last to the second). All go
+// to the app's own renderer, so the 1.3 MB font and its glyph map never ship.
+const ICON_RENDERER = path.join(__dirname, 'src/app/icons.tsx');
+const COMMUNITY_ICONS = new Set([
+  '@react-native-vector-icons/material-design-icons',
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+
+// Paper's entry re-exports these as whole namespaces, which tree shaking must keep entirely
+// (MD2Colors alone is 24 KB). The app uses none of the three; Paper's own modules import
+// what they need from these files directly and are unaffected.
+const PAPER_NAMESPACES = new Set([
+  './components/Avatar/Avatar',
+  './components/Drawer/Drawer',
+  './styles/themes/v2/colors',
+]);
+const PAPER_ENTRY = /react-native-paper[/\\](lib[/\\]module[/\\]index\.js|src[/\\]index\.tsx)$/;
+
+// The stack reads InteractionManager off `import * as ReactNative`, which keeps every export
+// of react-native-web (lists, switches, checkboxes...). It treats a missing one as absent.
+const STACK_VIEWS = /@react-navigation[/\\]stack[/\\]lib[/\\]module[/\\]views[/\\]/;
+
+// Animated.FlatList and Animated.SectionList bring react-native-web's whole VirtualizedList
+// (about 50 KB) into every bundle. The app lists with FlashList and animates neither; plain
+// FlatList and SectionList imports are untouched.
+const ANIMATED_LISTS = new Set(['./components/AnimatedFlatList', './components/AnimatedSectionList']);
+const WEB_ANIMATED = /react-native-web[/\\]dist[/\\]vendor[/\\]react-native[/\\]Animated[/\\]Animated\.js$/;
+
+// FlashList's compiled build is CommonJS, which tree shaking cannot trim and which keeps all of
+// react-native-web; the TypeScript sources shipped in the package are the same code as ES modules.
+const FLASH_LIST_SOURCE = path.join(
+  path.dirname(require.resolve('@shopify/flash-list/package.json')),
+  'src/index.ts',
+);
+
+function redirect(context, moduleName, platform) {
+  if (COMMUNITY_ICONS.has(moduleName)) return { type: 'sourceFile', filePath: ICON_RENDERER };
+  if (PAPER_NAMESPACES.has(moduleName) && PAPER_ENTRY.test(context.originModulePath))
+    return { type: 'empty' };
+  if (moduleName === '@shopify/flash-list') return { type: 'sourceFile', filePath: FLASH_LIST_SOURCE };
+  if (platform !== 'web') return null;
+  if (moduleName === '../InteractionManager' && STACK_VIEWS.test(context.originModulePath)) {
+    return { type: 'empty' };
+  }
+  if (ANIMATED_LISTS.has(moduleName) && WEB_ANIMATED.test(context.originModulePath)) return { type: 'empty' };
+  return null;
+}
+
+const upstream = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) =>
+  redirect(context, moduleName, platform) ??
+  (upstream ?? context.resolveRequest)(context, moduleName, platform);
+
+module.exports = config;
