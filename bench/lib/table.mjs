@@ -1,0 +1,279 @@
+// The targets and the printed table (Markdown, so it can go into the README as it is).
+
+export const TARGETS = {
+  webJsGzipBytes: 330_000,
+  hermesBytes: 2_500_000,
+  iconFonts: ['MaterialIcons.ttf'],
+  lcpMs: 2500,
+  tbtMs: 300,
+  catalogueRatio: 1.5,
+  domNodes: 500,
+  longTasksWhileScrolling: 0,
+  clientRatio: 1.5,
+};
+
+const kb = (bytes) => (bytes === null || bytes === undefined ? '–' : `${(bytes / 1000).toFixed(1)} KB`);
+const mb = (bytes) => (bytes === null || bytes === undefined ? '–' : `${(bytes / 1e6).toFixed(2)} MB`);
+const ms = (value) => (value === null || value === undefined ? '–' : `${Math.round(value)} ms`);
+const count = (value) => (value === null || value === undefined ? '–' : `${Math.round(value)}`);
+const x = (value) => (value === null || value === undefined ? '–' : `${value.toFixed(2)}x`);
+const yes = (ok) => (ok === null || ok === undefined ? '' : ok ? 'yes' : '**no**');
+
+/** "median (min–max)" of a summary, each formatted by `unit`. */
+const spread = (s, unit) =>
+  !s || s.median === null
+    ? '–'
+    : s.min === s.max
+      ? unit(s.median)
+      : `${unit(s.median)} (${unit(s.min)}–${unit(s.max)})`;
+
+function table(headers, rows) {
+  const lines = [`| ${headers.join(' | ')} |`, `|${headers.map(() => ' --- ').join('|')}|`];
+  for (const row of rows) lines.push(`| ${row.join(' | ')} |`);
+  return lines.join('\n');
+}
+
+const fontList = (fonts) => (fonts.length ? fonts.map((f) => f.name ?? f).join(', ') : 'none');
+
+export function printTable(results) {
+  const out = [];
+  if (results.sizes) {
+    const { app, blank, ratios } = results.sizes;
+    const extraFonts = app.fontsShipped.filter((f) => !TARGETS.iconFonts.includes(f.name));
+    out.push('**Sizes**', '');
+    out.push(
+      table(
+        ['Figure', 'App', 'Blank app', 'Ratio', 'Target', 'Met'],
+        [
+          [
+            'Web JS, gzip',
+            kb(app.webJsGzip),
+            kb(blank.webJsGzip),
+            x(ratios.webJsGzip),
+            '≤ 330 KB',
+            yes(app.webJsGzip <= TARGETS.webJsGzipBytes),
+          ],
+          [
+            'Web JS, minified',
+            kb(app.webJsRaw),
+            kb(blank.webJsRaw),
+            x(app.webJsRaw / blank.webJsRaw),
+            '',
+            '',
+          ],
+          [
+            'Hermes bundle (Android)',
+            mb(app.hermesBytes),
+            mb(blank.hermesBytes),
+            x(ratios.hermes),
+            '≤ 2.5 MB',
+            yes(app.hermesBytes !== null && app.hermesBytes <= TARGETS.hermesBytes),
+          ],
+          [
+            'Fonts in the web build',
+            app.fontsShipped.map((f) => `${f.name} ${kb(f.bytes)}`).join(', ') || 'none',
+            fontList(blank.fontsShipped),
+            '',
+            'Material icons only',
+            yes(extraFonts.length === 0),
+          ],
+          ...(results.startup
+            ? [
+                [
+                  'Fonts fetched at start (to the login screen)',
+                  fontList(results.startup.app.fontsUntilLogin),
+                  fontList(results.startup.blank.lighthouse.fonts),
+                  '',
+                  'Material icons only',
+                  yes(results.startup.app.fontsUntilLogin.every((f) => TARGETS.iconFonts.includes(f.name))),
+                ],
+              ]
+            : []),
+        ],
+      ),
+    );
+  }
+  if (results.startup) {
+    const { app, blank, ratios } = results.startup;
+    out.push(
+      '',
+      '**Start-up** (Lighthouse mobile: simulated slow 4G and 4x CPU; first paint: 4x CPU, loopback)',
+      '',
+    );
+    out.push(
+      table(
+        ['Figure', 'App', 'Blank app', 'Ratio', 'Target', 'Met'],
+        [
+          [
+            'Lighthouse LCP',
+            spread(app.lighthouse.lcpMs, ms),
+            spread(blank.lighthouse.lcpMs, ms),
+            x(ratios.lcp),
+            '≤ 2,500 ms',
+            yes(app.lighthouse.lcpMs.median <= TARGETS.lcpMs),
+          ],
+          [
+            'Lighthouse TBT',
+            spread(app.lighthouse.tbtMs, ms),
+            spread(blank.lighthouse.tbtMs, ms),
+            x(ratios.tbt),
+            '≤ 300 ms',
+            yes(app.lighthouse.tbtMs.median <= TARGETS.tbtMs),
+          ],
+          [
+            'Lighthouse FCP',
+            spread(app.lighthouse.fcpMs, ms),
+            spread(blank.lighthouse.fcpMs, ms),
+            x(app.lighthouse.fcpMs.median / blank.lighthouse.fcpMs.median),
+            '',
+            '',
+          ],
+          [
+            'Lighthouse performance score',
+            spread(app.lighthouse.score, (v) => Math.round(v * 100)),
+            spread(blank.lighthouse.score, (v) => Math.round(v * 100)),
+            '',
+            '',
+            '',
+          ],
+          [
+            'First paint of "Bem-vindo à Talvo"',
+            spread(app.welcomePaintMs, ms),
+            spread(blank.welcomePaintMs, ms),
+            x(ratios.welcomePaint),
+            'reported',
+            '',
+          ],
+          [
+            'First contentful paint (browser)',
+            spread(app.fcpMs, ms),
+            spread(blank.fcpMs, ms),
+            x(app.fcpMs.median / blank.fcpMs.median),
+            '',
+            '',
+          ],
+          ...(app.loginScreen
+            ? [
+                [
+                  'Icon font loaded / login screen painted (first run)',
+                  `${ms(app.loginScreen.fontMs)} / ${ms(app.loginScreen.loginMs)}`,
+                  '',
+                  '',
+                  'font first',
+                  yes(app.loginScreen.fontMs !== null && app.loginScreen.fontMs <= app.loginScreen.loginMs),
+                ],
+              ]
+            : []),
+        ],
+      ),
+    );
+  }
+  if (results.catalogue) {
+    const { ratios, ...bySize } = results.catalogue;
+    const sizes = Object.keys(bySize);
+    const row = (label, get, unit, target = '', met = null) => [
+      label,
+      ...sizes.map((s) => spread(get(bySize[s]), unit)),
+      target,
+      met === null ? '' : yes(met),
+    ];
+    const all = (test) => sizes.every((s) => test(bySize[s]));
+    out.push('', '**Catalogue scale** (web build, headless Chromium, 4x CPU)', '');
+    out.push(
+      table(
+        ['Figure', ...sizes.map((s) => `${Number(s).toLocaleString('en')} services`), 'Target', 'Met'],
+        [
+          row(
+            'First card after the "/services" answer',
+            (r) => r.firstCardMs,
+            ms,
+            `10,000 ≤ 1.5x 100 (${x(ratios.firstCard)})`,
+            ratios.firstCard <= TARGETS.catalogueRatio,
+          ),
+          row(
+            'Category switch to first card',
+            (r) => r.switchMs,
+            ms,
+            `10,000 ≤ 1.5x 100 (${x(ratios.switch)})`,
+            ratios.switch <= TARGETS.catalogueRatio,
+          ),
+          row(
+            'DOM nodes after load',
+            (r) => r.domNodes,
+            count,
+            '< 500',
+            all((r) => r.domNodes.max < TARGETS.domNodes),
+          ),
+          row(
+            'DOM nodes while scrolling (max)',
+            (r) => r.maxDomNodesWhileScrolling,
+            count,
+            '< 500',
+            all((r) => r.maxDomNodesWhileScrolling.max < TARGETS.domNodes),
+          ),
+          row('JS heap after load', (r) => r.heapBytes, mb),
+          row('Scroll to the end of the longest page', (r) => r.scrollMs, ms),
+          row('Frames while scrolling', (r) => r.scrollFrames, count),
+          row('Frames over 16.7 ms', (r) => r.slowFrames, count),
+          row('Longest frame', (r) => r.maxFrameMs, ms),
+          row(
+            'Long tasks (> 50 ms) while scrolling',
+            (r) => r.longTasks,
+            count,
+            'none',
+            all((r) => r.longTasks.max <= TARGETS.longTasksWhileScrolling),
+          ),
+          row('Longest task while scrolling', (r) => r.longestTaskMs, ms),
+        ],
+      ),
+    );
+  }
+  if (results.client) {
+    const c = results.client;
+    out.push(
+      '',
+      `**Client**: a ${mb(c.bytes)} catalogue answer (${c.services.toLocaleString('en')} services) in Node`,
+      '',
+    );
+    out.push(
+      table(
+        ['Figure', "App's client (getServices)", 'JSON.parse(await res.text())', 'Ratio', 'Target', 'Met'],
+        [
+          [
+            'Fetch, decode and parse',
+            spread(c.client.ms, ms),
+            spread(c.baseline.ms, ms),
+            x(c.timeRatio),
+            '≤ 1.5x',
+            yes(c.timeRatio <= TARGETS.clientRatio),
+          ],
+          [
+            'Of which decoding and JSON.parse (no records)',
+            spread(c.decode.ms, ms),
+            spread(c.baseline.ms, ms),
+            x(c.decode.ms.median / c.baseline.ms.median),
+            '',
+            '',
+          ],
+          [
+            'Peak memory (RSS growth)',
+            spread(c.client.peakBytes, mb),
+            spread(c.baseline.peakBytes, mb),
+            x(c.peakRatio),
+            '',
+            '',
+          ],
+          [
+            'Heap held by the result',
+            spread(c.client.heapBytes, mb),
+            spread(c.baseline.heapBytes, mb),
+            x(c.client.heapBytes.median / c.baseline.heapBytes.median),
+            '',
+            '',
+          ],
+        ],
+      ),
+    );
+  }
+  console.log(out.join('\n'));
+}

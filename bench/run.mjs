@@ -1,0 +1,191 @@
+// npm run bench: catalogue scale, start-up, sizes and client figures side by side, in one
+// run; prints a table and writes bench/results.json.
+//
+// Options: --runs=N (default 5), --sizes=100,1000,10000, --only=sizes,startup,catalogue,client,
+// --reuse-builds (keep the exports of the last run when they exist).
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { chromium } from '@playwright/test';
+
+import { chromiumFlags, chromiumPath } from './lib/browser.mjs';
+import { BLANK, exportProject, ROOT } from './lib/build.mjs';
+import { catalogueBench } from './lib/catalogue.mjs';
+import { clientBench } from './lib/client.mjs';
+import { serve } from './lib/serve.mjs';
+import * as sizes from './lib/sizes.mjs';
+import { startupBench } from './lib/startup.mjs';
+import { ratio } from './lib/stats.mjs';
+import { printTable, TARGETS } from './lib/table.mjs';
+
+const args = Object.fromEntries(
+  process.argv.slice(2).map((arg) => {
+    const [key, value] = arg.replace(/^--/, '').split('=');
+    return [key, value ?? true];
+  }),
+);
+const RUNS = Math.max(1, Number(args.runs ?? 5));
+const SIZES = String(args.sizes ?? '100,1000,10000')
+  .split(',')
+  .map(Number);
+const SECTIONS = new Set(String(args.only ?? 'sizes,startup,catalogue,client').split(','));
+const PORT = Number(process.env.BENCH_PORT ?? 3997);
+const BLANK_PORT = PORT - 1;
+const SCRATCH = path.join(os.tmpdir(), 'talvo-bench');
+const OUT = {
+  appWeb: path.join(SCRATCH, 'app-web'),
+  blankWeb: path.join(SCRATCH, 'blank-web'),
+  appAndroid: path.join(SCRATCH, 'app-android'),
+  blankAndroid: path.join(SCRATCH, 'blank-android'),
+};
+
+const started = Date.now();
+const log = (line) => console.log(`[${((Date.now() - started) / 1000).toFixed(0).padStart(4)} s] ${line}`);
+
+async function buildAll() {
+  const jobs = [];
+  const need = (dir, job) => {
+    if (args['reuse-builds'] && fs.existsSync(dir)) return;
+    jobs.push(job().then((seconds) => log(`exported ${path.basename(dir)} in ${seconds.toFixed(0)} s`)));
+  };
+  const browserSections = SECTIONS.has('startup') || SECTIONS.has('catalogue') || SECTIONS.has('sizes');
+  if (browserSections) {
+    need(OUT.appWeb, () =>
+      exportProject({
+        project: ROOT,
+        platform: 'web',
+        outDir: OUT.appWeb,
+        env: { EXPO_PUBLIC_API_BASE_URL: `http://127.0.0.1:${PORT}/api` },
+      }),
+    );
+  }
+  if (SECTIONS.has('startup') || SECTIONS.has('sizes')) {
+    need(OUT.blankWeb, () => exportProject({ project: BLANK, platform: 'web', outDir: OUT.blankWeb }));
+  }
+  if (SECTIONS.has('sizes')) {
+    need(OUT.appAndroid, () => exportProject({ project: ROOT, platform: 'android', outDir: OUT.appAndroid }));
+    need(OUT.blankAndroid, () =>
+      exportProject({ project: BLANK, platform: 'android', outDir: OUT.blankAndroid }),
+    );
+  }
+  await Promise.all(jobs);
+}
+
+function sizeFigures() {
+  const app = {
+    web: sizes.webJs(OUT.appWeb),
+    fonts: sizes.fonts(OUT.appWeb),
+    hermes: sizes.hermes(OUT.appAndroid),
+  };
+  const blank = {
+    web: sizes.webJs(OUT.blankWeb),
+    fonts: sizes.fonts(OUT.blankWeb),
+    hermes: sizes.hermes(OUT.blankAndroid),
+  };
+  return {
+    app: {
+      webJsGzip: app.web.gzip,
+      webJsRaw: app.web.raw,
+      fontsShipped: app.fonts,
+      hermesBytes: app.hermes?.bytes ?? null,
+    },
+    blank: {
+      webJsGzip: blank.web.gzip,
+      webJsRaw: blank.web.raw,
+      fontsShipped: blank.fonts,
+      hermesBytes: blank.hermes?.bytes ?? null,
+    },
+    ratios: {
+      webJsGzip: ratio(app.web.gzip, blank.web.gzip),
+      hermes: ratio(app.hermes?.bytes ?? null, blank.hermes?.bytes ?? null),
+    },
+  };
+}
+
+function environment() {
+  const git = (...a) => {
+    try {
+      return execFileSync('git', a, { cwd: ROOT, encoding: 'utf8' }).trim();
+    } catch {
+      return null;
+    }
+  };
+  let chromiumVersion = null;
+  try {
+    chromiumVersion = execFileSync(chromiumPath(), ['--version'], { encoding: 'utf8' }).trim();
+  } catch {
+    // reported as unknown
+  }
+  return {
+    date: new Date().toISOString(),
+    commit: git('rev-parse', '--short', 'HEAD'),
+    uncommittedChanges: (git('status', '--porcelain') ?? '').split('\n').filter(Boolean).length,
+    node: process.version,
+    chromium: chromiumVersion,
+    cpus: `${os.cpus().length} x ${os.cpus()[0]?.model ?? '?'}`,
+    runs: RUNS,
+  };
+}
+
+async function main() {
+  log(`runs per figure: ${RUNS}; sections: ${[...SECTIONS].join(', ')}`);
+  await buildAll();
+  const results = { environment: environment(), targets: TARGETS };
+  if (SECTIONS.has('sizes')) results.sizes = sizeFigures();
+
+  if (SECTIONS.has('startup') || SECTIONS.has('catalogue')) {
+    let api = null;
+    const appServer = await serve({ webDir: OUT.appWeb, port: PORT, api: () => api });
+    const blankServer = SECTIONS.has('startup')
+      ? await serve({ webDir: OUT.blankWeb, port: BLANK_PORT })
+      : null;
+    const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumFlags() });
+    try {
+      if (SECTIONS.has('startup')) {
+        // The start-up runs need a backend for the version check of the login screen.
+        const { startBackend } = await import('./lib/backend.mjs');
+        const backend = await startBackend(100);
+        api = backend.app;
+        try {
+          results.startup = await startupBench({
+            browser,
+            appUrl: appServer.url,
+            blankUrl: blankServer.url,
+            runs: RUNS,
+            log,
+          });
+        } finally {
+          api = null;
+          await backend.app.close();
+        }
+      }
+      if (SECTIONS.has('catalogue')) {
+        results.catalogue = await catalogueBench({
+          browser,
+          server: appServer,
+          setApi: (app) => (api = app),
+          sizes: SIZES,
+          runs: RUNS,
+          log,
+        });
+      }
+    } finally {
+      await browser.close();
+      await appServer.close();
+      await blankServer?.close();
+    }
+  }
+
+  if (SECTIONS.has('client')) results.client = await clientBench({ runs: RUNS, log });
+
+  results.environment.seconds = Math.round((Date.now() - started) / 1000);
+  const file = path.join(ROOT, 'bench/results.json');
+  fs.writeFileSync(file, JSON.stringify(results, null, 2) + '\n');
+  console.log('');
+  printTable(results);
+  console.log(`\nWritten to ${path.relative(process.cwd(), file)} in ${results.environment.seconds} s.`);
+}
+
+await main();
