@@ -35,7 +35,8 @@ const PORT = Number(process.env.BENCH_PORT ?? 3997);
 const BLANK_PORT = PORT - 1;
 const SCRATCH = path.join(os.tmpdir(), 'talvo-bench');
 const OUT = {
-  appWeb: path.join(SCRATCH, 'app-web'),
+  // the backend address is built in: one export per port
+  appWeb: path.join(SCRATCH, `app-web-${PORT}`),
   blankWeb: path.join(SCRATCH, 'blank-web'),
   appAndroid: path.join(SCRATCH, 'app-android'),
   blankAndroid: path.join(SCRATCH, 'blank-android'),
