@@ -12,11 +12,14 @@ const COPY = [
   'package.json',
   'tsconfig.json',
   'babel.config.js',
+  'metro.config.js',
   'index.ts',
   'plugins',
   'lib',
   'src',
 ];
+/** The Hermes bundle's size, for the size budget that runs next in the test command. */
+const HERMES_SIZE_FILE = path.join(root, 'node_modules/.cache/talvo/hermes-size.json');
 const failures = [];
 const check = (ok, what) => {
   console.log(`${ok ? 'ok  ' : 'FAIL'} ${what}`);
@@ -119,6 +122,10 @@ try {
   const magic = hbc ? fs.readFileSync(hbc).subarray(0, 8).toString('hex') : '';
   check(magic === 'c61fbc03c103191f', `Hermes bytecode bundle (${hbc ? fs.statSync(hbc).size : 0} bytes)`);
   const bytes = hbc ? fs.readFileSync(hbc).toString('latin1') : '';
+  if (hbc) {
+    fs.mkdirSync(path.dirname(HERMES_SIZE_FILE), { recursive: true });
+    fs.writeFileSync(HERMES_SIZE_FILE, JSON.stringify({ bytes: fs.statSync(hbc).size, at: Date.now() }));
+  }
   const diagnostics = [
     'Enviando POST para',
     'Resposta da API: status=',

@@ -17,14 +17,25 @@ if (!fs.existsSync(path.join(WEB_BUILD, 'index.html'))) {
   process.exit(1);
 }
 
-const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'talvo-size-'));
-let hermesBytes;
-try {
-  await exportProject({ project: ROOT, platform: 'android', outDir: path.join(scratch, 'android') });
-  hermesBytes = sizes.hermes(path.join(scratch, 'android'))?.bytes ?? null;
-} finally {
-  fs.rmSync(scratch, { recursive: true, force: true });
+// The Android checks, which run before this in the test command, leave the size of the
+// Hermes bundle they exported; otherwise it is exported here.
+const HERMES_SIZE_FILE = path.join(ROOT, 'node_modules/.cache/talvo/hermes-size.json');
+const FRESH_MS = 30 * 60 * 1000;
+
+async function hermesSize() {
+  if (fs.existsSync(HERMES_SIZE_FILE) && !process.argv.includes('--update')) {
+    const recorded = JSON.parse(fs.readFileSync(HERMES_SIZE_FILE, 'utf8'));
+    if (Date.now() - recorded.at < FRESH_MS) return recorded.bytes;
+  }
+  const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'talvo-size-'));
+  try {
+    await exportProject({ project: ROOT, platform: 'android', outDir: path.join(scratch, 'android') });
+    return sizes.hermes(path.join(scratch, 'android'))?.bytes ?? null;
+  } finally {
+    fs.rmSync(scratch, { recursive: true, force: true });
+  }
 }
+const hermesBytes = await hermesSize();
 if (hermesBytes === null) {
   console.error('The Android export holds no Hermes bundle');
   process.exit(1);
