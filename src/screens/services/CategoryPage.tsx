@@ -1,4 +1,5 @@
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
+import { memo, useCallback } from 'react';
 import { Image, type ImageSourcePropType, StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
@@ -45,8 +46,9 @@ interface CategoryPageProps {
 
 /** The category's picture over its virtualized list of service cards. */
 export function CategoryPage({ category, services, onShowDetails }: CategoryPageProps) {
-  const renderItem: ListRenderItem<Service> = ({ item }) => (
-    <ServiceCard service={item} onShowDetails={onShowDetails} />
+  const renderItem: ListRenderItem<Service> = useCallback(
+    ({ item }) => <ServiceCard service={item} onShowDetails={onShowDetails} />,
+    [onShowDetails],
   );
   return (
     <View style={styles.page}>
@@ -69,7 +71,8 @@ export function CategoryPage({ category, services, onShowDetails }: CategoryPage
   );
 }
 
-function ServiceCard({
+// Cards are recycled as the list scrolls; an unchanged card is not drawn again.
+const ServiceCard = memo(function ServiceCard({
   service,
   onShowDetails,
 }: {
@@ -91,7 +94,7 @@ function ServiceCard({
       </View>
     </Card>
   );
-}
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

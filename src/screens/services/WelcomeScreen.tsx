@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import {
   Animated,
   Image,
@@ -98,9 +98,11 @@ export function WelcomeScreen({ navigation, route }: ScreenProps<'Welcome'>) {
     setEntrance((count) => count + 1);
   };
 
-  const _showServiceDetails = (service: Service) => {
-    navigation.push('ServiceDetail', { service });
-  };
+  // Stable, so the cards of a long list are not drawn again on every redraw of the home screen.
+  const _showServiceDetails = useCallback(
+    (service: Service) => navigation.push('ServiceDetail', { service }),
+    [navigation],
+  );
 
   const pageServices = useMemo(
     () => CATEGORIES.map((category) => servicesOfCategory(_services, category.name)),
