@@ -134,3 +134,14 @@ const styles = StyleSheet.create({
   outline: { borderRadius: sizes.radius },
   counter: { alignSelf: 'flex-end', color: colors.grey, fontSize: 12, marginTop: 4, marginRight: 12 },
 });
+
+/** The eye button of a password field: an open eye while the text is hidden, struck out while shown. */
+export function visibilityToggle(obscured: boolean, onToggle: () => void) {
+  return (
+    <FieldIconButton
+      icon={obscured ? 'visibility' : 'visibility-off'}
+      accessibilityLabel={obscured ? 'Mostrar senha' : 'Ocultar senha'}
+      onPress={onToggle}
+    />
+  );
+}

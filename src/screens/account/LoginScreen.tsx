@@ -3,7 +3,7 @@ import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { DatabaseHelper } from '../../api/DatabaseHelper';
-import { AppTextField, FieldIconButton } from '../../app/AppTextField';
+import { AppTextField, visibilityToggle } from '../../app/AppTextField';
 import { images } from '../../app/assets';
 import { showMessageBar } from '../../app/messageBar';
 import { RaisedButton } from '../../app/RaisedButton';
@@ -155,13 +155,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
             autoCorrect={false}
             autoComplete="password"
             textContentType="password"
-            right={
-              <FieldIconButton
-                icon={obscurePassword ? 'visibility' : 'visibility-off'}
-                accessibilityLabel={obscurePassword ? 'Mostrar senha' : 'Ocultar senha'}
-                onPress={() => setObscurePassword((obscure) => !obscure)}
-              />
-            }
+            right={visibilityToggle(obscurePassword, () => setObscurePassword((obscure) => !obscure))}
           />
           <View style={styles.gap24} />
           <RaisedButton label="Entrar" fontSize={sizes.buttonLarge} onPress={() => void _login()} />

@@ -5,7 +5,7 @@ import { Button, Text } from 'react-native-paper';
 
 import { DatabaseHelper } from '../../api/DatabaseHelper';
 import type { User } from '../../api/records';
-import { AppTextField, FieldIconButton } from '../../app/AppTextField';
+import { AppTextField, visibilityToggle } from '../../app/AppTextField';
 import { RaisedButton } from '../../app/RaisedButton';
 import type { ScreenProps } from '../../app/routes';
 import { ScreenAppBar } from '../../app/ScreenAppBar';
@@ -120,13 +120,7 @@ export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
           autoCorrect={false}
           autoComplete="new-password"
           textContentType="newPassword"
-          right={
-            <FieldIconButton
-              icon={obscurePassword ? 'visibility' : 'visibility-off'}
-              accessibilityLabel={obscurePassword ? 'Mostrar senha' : 'Ocultar senha'}
-              onPress={() => setObscurePassword((obscure) => !obscure)}
-            />
-          }
+          right={visibilityToggle(obscurePassword, () => setObscurePassword((obscure) => !obscure))}
           style={styles.field}
         />
         <AppTextField
@@ -141,13 +135,9 @@ export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
           autoCorrect={false}
           autoComplete="new-password"
           textContentType="newPassword"
-          right={
-            <FieldIconButton
-              icon={obscureConfirmPassword ? 'visibility' : 'visibility-off'}
-              accessibilityLabel={obscureConfirmPassword ? 'Mostrar senha' : 'Ocultar senha'}
-              onPress={() => setObscureConfirmPassword((obscure) => !obscure)}
-            />
-          }
+          right={visibilityToggle(obscureConfirmPassword, () =>
+            setObscureConfirmPassword((obscure) => !obscure),
+          )}
           style={styles.field}
         />
         <RaisedButton

@@ -5,7 +5,7 @@ import { Text } from 'react-native-paper';
 
 import { DatabaseHelper } from '../../api/DatabaseHelper';
 import type { User } from '../../api/records';
-import { AppTextField, FieldIconButton } from '../../app/AppTextField';
+import { AppTextField, FieldIconButton, visibilityToggle } from '../../app/AppTextField';
 import { RaisedButton } from '../../app/RaisedButton';
 import type { ScreenProps } from '../../app/routes';
 import { ScreenAppBar } from '../../app/ScreenAppBar';
@@ -82,14 +82,6 @@ export function ProfileScreen({ navigation, route }: ScreenProps<'Profile'>) {
     setConfirmPassword('');
   };
 
-  const eye = (obscured: boolean, flip: () => void) => (
-    <FieldIconButton
-      icon={obscured ? 'visibility' : 'visibility-off'}
-      accessibilityLabel={obscured ? 'Mostrar senha' : 'Ocultar senha'}
-      onPress={flip}
-    />
-  );
-
   return (
     <View style={styles.screen}>
       <ScreenAppBar title="Meu Perfil" onBack={() => navigation.goBack()} />
@@ -134,7 +126,7 @@ export function ProfileScreen({ navigation, route }: ScreenProps<'Profile'>) {
           onChangeText={setCurrentPassword}
           icon="lock"
           secureTextEntry={obscureCurrentPassword}
-          right={eye(obscureCurrentPassword, () => setObscureCurrentPassword((o) => !o))}
+          right={visibilityToggle(obscureCurrentPassword, () => setObscureCurrentPassword((o) => !o))}
           style={styles.field}
         />
         <AppTextField
@@ -143,7 +135,7 @@ export function ProfileScreen({ navigation, route }: ScreenProps<'Profile'>) {
           onChangeText={setNewPassword}
           icon="lock"
           secureTextEntry={obscureNewPassword}
-          right={eye(obscureNewPassword, () => setObscureNewPassword((o) => !o))}
+          right={visibilityToggle(obscureNewPassword, () => setObscureNewPassword((o) => !o))}
           style={styles.field}
         />
         <AppTextField
@@ -152,7 +144,7 @@ export function ProfileScreen({ navigation, route }: ScreenProps<'Profile'>) {
           onChangeText={setConfirmPassword}
           icon="lock"
           secureTextEntry={obscureConfirmPassword}
-          right={eye(obscureConfirmPassword, () => setObscureConfirmPassword((o) => !o))}
+          right={visibilityToggle(obscureConfirmPassword, () => setObscureConfirmPassword((o) => !o))}
           style={styles.field}
         />
         <RaisedButton
