@@ -450,7 +450,8 @@ const markPng = (name, size, { ss = 2, scale = 0.94, bg = null } = {}) => {
   drawMark(cv, (size - m) / 2, (size - m) / 2, m);
   savePng(name, cv);
 };
-markPng('logo.png', 1024);
+// Shown at 150 dp: 512 px stays sharp on the densest phones.
+markPng('logo.png', 512);
 markPng('splash-icon.png', 1024);
 // the opaque icon gets extra margin so launcher masks never clip the tile
 markPng('icon.png', 1024, { scale: 0.72, bg: BG });
