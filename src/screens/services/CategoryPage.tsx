@@ -1,13 +1,13 @@
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { memo, useCallback } from 'react';
 import { Image, type ImageSourcePropType, StyleSheet, View } from 'react-native';
-import { Card, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import type { Service } from '../../api/records';
 import { images } from '../../app/assets';
 import type { IconName } from '../../app/icons';
 import { RaisedButton } from '../../app/RaisedButton';
-import { colors } from '../../app/theme';
+import { colors, sizes } from '../../app/theme';
 
 export interface Category {
   name: string;
@@ -80,7 +80,7 @@ const ServiceCard = memo(function ServiceCard({
   onShowDetails: (service: Service) => void;
 }) {
   return (
-    <Card mode="elevated" elevation={4} style={styles.card}>
+    <View style={styles.card}>
       <View style={styles.cardRow}>
         <View style={styles.cardTexts}>
           <Text style={styles.name}>{service.name}</Text>
@@ -92,7 +92,7 @@ const ServiceCard = memo(function ServiceCard({
           onPress={() => onShowDetails(service)}
         />
       </View>
-    </Card>
+    </View>
   );
 });
 
@@ -101,7 +101,17 @@ const styles = StyleSheet.create({
   picture: { width: '100%', height: 150 },
   content: { padding: 16 },
   empty: { color: colors.grey },
-  card: { marginVertical: 8 },
+  // A raised card (elevation 4) drawn as a plain view: lists recycle many of them.
+  card: {
+    marginVertical: 8,
+    borderRadius: sizes.radius,
+    backgroundColor: colors.surface,
+    elevation: 4,
+    shadowColor: '#000',
+    shadowOffset: { width: 0, height: 2 },
+    shadowOpacity: 0.3,
+    shadowRadius: 4,
+  },
   cardRow: { flexDirection: 'row', alignItems: 'center', padding: 16, gap: 12 },
   cardTexts: { flex: 1 },
   name: { color: colors.accent, fontWeight: 'bold', fontSize: 16 },
