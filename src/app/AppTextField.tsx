@@ -28,10 +28,22 @@ export interface AppTextFieldProps extends Omit<
  */
 function typingDefaults(props: Omit<AppTextFieldProps, 'label' | 'value'>): Partial<PaperInputProps> {
   if (props.secureTextEntry !== undefined) {
-    return { autoCorrect: false, autoCapitalize: 'none', spellCheck: false, autoComplete: 'password' };
+    return {
+      autoCorrect: false,
+      autoCapitalize: 'none',
+      spellCheck: false,
+      autoComplete: 'password',
+      textContentType: 'password',
+    };
   }
   if (props.keyboardType === 'email-address') {
-    return { autoCorrect: false, autoCapitalize: 'none', spellCheck: false, autoComplete: 'email' };
+    return {
+      autoCorrect: false,
+      autoCapitalize: 'none',
+      spellCheck: false,
+      autoComplete: 'email',
+      textContentType: 'emailAddress',
+    };
   }
   return {};
 }

@@ -149,10 +149,6 @@ export function ForgotPasswordScreen({ navigation }: ScreenProps<'ForgotPassword
               value={email}
               onChangeText={setEmail}
               keyboardType="email-address"
-              autoCapitalize="none"
-              autoCorrect={false}
-              autoComplete="email"
-              textContentType="emailAddress"
               style={styles.field}
             />
             <RaisedButton label="Próximo" onPress={() => void _validateEmail()} />
@@ -196,8 +192,6 @@ export function ForgotPasswordScreen({ navigation }: ScreenProps<'ForgotPassword
               value={newPassword}
               onChangeText={setNewPassword}
               secureTextEntry
-              autoCapitalize="none"
-              autoCorrect={false}
               autoComplete="new-password"
               textContentType="newPassword"
               style={styles.field}
@@ -208,8 +202,6 @@ export function ForgotPasswordScreen({ navigation }: ScreenProps<'ForgotPassword
               value={confirmPassword}
               onChangeText={setConfirmPassword}
               secureTextEntry
-              autoCapitalize="none"
-              autoCorrect={false}
               autoComplete="new-password"
               textContentType="newPassword"
               style={styles.field}

@@ -139,10 +139,6 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
             value={email}
             onChangeText={setEmail}
             keyboardType="email-address"
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="email"
-            textContentType="emailAddress"
           />
           <View style={styles.gap16} />
           <AppTextField
@@ -151,10 +147,6 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
             value={password}
             onChangeText={setPassword}
             secureTextEntry={obscurePassword}
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="password"
-            textContentType="password"
             right={visibilityToggle(obscurePassword, () => setObscurePassword((obscure) => !obscure))}
           />
           <View style={styles.gap24} />

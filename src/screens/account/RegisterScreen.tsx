@@ -80,10 +80,6 @@ export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
           maxLength={TEXT_LIMIT}
           counter
           keyboardType="email-address"
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="email"
-          textContentType="emailAddress"
           style={styles.field}
         />
         <AppTextField
@@ -116,8 +112,6 @@ export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
           maxLength={TEXT_LIMIT}
           counter
           secureTextEntry={obscurePassword}
-          autoCapitalize="none"
-          autoCorrect={false}
           autoComplete="new-password"
           textContentType="newPassword"
           right={visibilityToggle(obscurePassword, () => setObscurePassword((obscure) => !obscure))}
@@ -131,8 +125,6 @@ export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
           maxLength={TEXT_LIMIT}
           counter
           secureTextEntry={obscureConfirmPassword}
-          autoCapitalize="none"
-          autoCorrect={false}
           autoComplete="new-password"
           textContentType="newPassword"
           right={visibilityToggle(obscureConfirmPassword, () =>
