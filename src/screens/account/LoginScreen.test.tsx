@@ -1,6 +1,6 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
+import { BackHandler, type HardwareBackPressEvent } from 'react-native';
 
 import type { JsonObject } from '../../api/records';
 import { config } from '../../config';
@@ -260,7 +260,7 @@ describe('LoginScreen version check', () => {
   });
 
   it('closes the critical dialog with the back action', async () => {
-    const handlers: (() => boolean | null | undefined)[] = [];
+    const handlers: ((event: HardwareBackPressEvent) => boolean | null | undefined)[] = [];
     jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
       handlers.push(handler);
       return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
@@ -269,7 +269,7 @@ describe('LoginScreen version check', () => {
     renderApp({ name: 'Login' });
     await screen.findByText(CRITICAL);
     await act(async () => {
-      [...handlers].reverse().some((handler) => handler());
+      [...handlers].reverse().some((handler) => handler({ type: 'hardwareBackPress', timeStamp: 0 }));
       await jest.advanceTimersByTimeAsync(1000);
     });
     expect(screen.queryByText(CRITICAL)).toBeNull();
