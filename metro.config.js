@@ -61,7 +61,14 @@ const FLASH_LIST_SOURCE = path.join(
   'src/index.ts',
 );
 
+// npm installs Reanimated and Worklets as the JS drawer's peers, and Gesture Handler loads
+// Reanimated whenever it resolves (about 1 MB of Hermes bytecode). Nothing the app runs uses
+// them: the web drawer animates in CSS, Android has the platform drawer, and Gesture Handler
+// falls back to plain JS callbacks when Reanimated is absent.
+const UNUSED_PEERS = new Set(['react-native-reanimated', 'react-native-worklets']);
+
 function redirect(context, moduleName, platform) {
+  if (UNUSED_PEERS.has(moduleName)) return { type: 'empty' };
   if (COMMUNITY_ICONS.has(moduleName)) return { type: 'sourceFile', filePath: ICON_RENDERER };
   if (PAPER_NAMESPACES.has(moduleName) && PAPER_ENTRY.test(context.originModulePath))
     return { type: 'empty' };

@@ -10,7 +10,8 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
-// The drawer runs on Reanimated, whose native part does not exist under jest.
+// Under the default preset the JS drawer resolves to its native build, which runs on Reanimated
+// (installed only as that drawer's peer); its native part does not exist under jest.
 jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 

@@ -5,6 +5,7 @@ import { Animated, StyleSheet } from 'react-native';
 
 import type { Service, User } from '../../api/records';
 import { SPLASH_HOLD_MS } from '../../app/SplashScreen';
+import { captureBackPresses } from '../../../test/backPress';
 import { renderApp, testClient } from '../../../test/renderApp';
 
 const user: User = {
@@ -220,6 +221,21 @@ describe('WelcomeScreen drawer', () => {
     await flush();
     expect(app.currentRoute()).toBe('Profile');
     expect(app.navigation.getCurrentRoute()?.params).toEqual({ user: expected });
+  });
+
+  it('back closes the open drawer and stays home; with it closed, back is left to the platform', async () => {
+    const { pressBack } = captureBackPresses();
+    const app = await renderHome();
+    await openDrawer();
+    expect(screen.getByRole('button', { name: 'Logout' })).toBeTruthy();
+
+    expect(await act(async () => pressBack())).toBe(true);
+    expect(screen.queryByRole('button', { name: 'Logout' })).toBeNull();
+    expect(app.stackNames()).toEqual(['Welcome']);
+
+    // Nothing takes it: Android leaves the app.
+    expect(await act(async () => pressBack())).toBe(false);
+    expect(app.stackNames()).toEqual(['Welcome']);
   });
 
   it('hands the profile the user as last updated in its params', async () => {

@@ -10,7 +10,6 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { Drawer } from 'react-native-drawer-layout';
 import { Appbar, List } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -24,6 +23,7 @@ import { ScreenAppBar } from '../../app/ScreenAppBar';
 import { colors, sizes } from '../../app/theme';
 import { useScreenOpen } from '../../app/useScreenOpen';
 import { CATEGORIES, CategoryPage, servicesOfCategory } from './CategoryPage';
+import { HomeDrawer } from './HomeDrawer';
 
 /** Who the home screen stands for when it was opened without a signed-in user. */
 export const PLACEHOLDER_USER: User = Object.freeze({
@@ -123,6 +123,9 @@ export function WelcomeScreen({ navigation, route }: ScreenProps<'Welcome'>) {
       </Animated.View>
     ));
 
+  const openDrawer = useCallback(() => setDrawerOpen(true), []);
+  const closeDrawer = useCallback(() => setDrawerOpen(false), []);
+
   const openFromDrawer = (open: () => void) => {
     setDrawerOpen(false);
     open();
@@ -175,13 +178,11 @@ export function WelcomeScreen({ navigation, route }: ScreenProps<'Welcome'>) {
   );
 
   return (
-    <Drawer
+    <HomeDrawer
       open={drawerOpen}
-      onOpen={() => setDrawerOpen(true)}
-      onClose={() => setDrawerOpen(false)}
+      onOpen={openDrawer}
+      onClose={closeDrawer}
       renderDrawerContent={renderDrawerContent}
-      drawerStyle={styles.drawerPanel}
-      overlayAccessibilityLabel="Fechar menu"
     >
       <View style={styles.screen}>
         <ScreenAppBar
@@ -190,7 +191,7 @@ export function WelcomeScreen({ navigation, route }: ScreenProps<'Welcome'>) {
               icon="menu"
               color={colors.accent}
               accessibilityLabel="Abrir menu"
-              onPress={() => setDrawerOpen(true)}
+              onPress={openDrawer}
             />
           }
           title={
@@ -223,7 +224,7 @@ export function WelcomeScreen({ navigation, route }: ScreenProps<'Welcome'>) {
           })}
         </View>
       </View>
-    </Drawer>
+    </HomeDrawer>
   );
 }
 
@@ -255,7 +256,6 @@ const styles = StyleSheet.create({
   },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 6, minHeight: 56 },
   tabLabel: { fontSize: 12, marginTop: 2 },
-  drawerPanel: { backgroundColor: colors.background },
   drawer: { flex: 1 },
   drawerHeader: { alignItems: 'center', justifyContent: 'center', paddingVertical: 24 },
   logo: { width: 80, height: 80, resizeMode: 'contain' },

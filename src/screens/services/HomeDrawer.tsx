@@ -1,0 +1,26 @@
+import { StyleSheet } from 'react-native';
+import { Drawer } from 'react-native-drawer-layout';
+
+import { colors } from '../../app/theme';
+import { type HomeDrawerProps, useCloseOnBack } from './drawerBehaviour';
+
+/** The home screen's drawer on the web: the JS drawer, whose web build is plain CSS motion. */
+export function HomeDrawer({ open, onOpen, onClose, renderDrawerContent, children }: HomeDrawerProps) {
+  useCloseOnBack(open, onClose);
+  return (
+    <Drawer
+      open={open}
+      onOpen={onOpen}
+      onClose={onClose}
+      renderDrawerContent={renderDrawerContent}
+      drawerStyle={styles.panel}
+      overlayAccessibilityLabel="Fechar menu"
+    >
+      {children}
+    </Drawer>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { backgroundColor: colors.background },
+});
