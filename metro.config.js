@@ -61,14 +61,29 @@ const FLASH_LIST_SOURCE = path.join(
   'src/index.ts',
 );
 
-// npm installs Reanimated and Worklets as the JS drawer's peers, and Gesture Handler loads
-// Reanimated whenever it resolves (about 1 MB of Hermes bytecode). Nothing the app runs uses
-// them: the web drawer animates in CSS, Android has the platform drawer, and Gesture Handler
-// falls back to plain JS callbacks when Reanimated is absent.
+// npm installs Reanimated and Worklets as the JS drawer's peers (about 1 MB of Hermes bytecode
+// once anything resolves them). Nothing the app runs uses them: the web drawer animates in CSS
+// and Android has the platform drawer.
 const UNUSED_PEERS = new Set(['react-native-reanimated', 'react-native-worklets']);
+
+// Paper's shadow helper reads one colour off `import * as MD2Colors`, which keeps the whole
+// Material 2 palette (14 KB of bytecode); the app is themed in Material 3.
+const PAPER_SHADOW = /react-native-paper[/\\](lib[/\\]module|src)[/\\]styles[/\\]shadow\.(js|tsx)$/;
+const PAPER_SHADOW_COLORS = path.join(__dirname, 'src/app/paperShadowColors.ts');
+
+// Every route turns the stack's swipe-back gesture off, so the stack's Gesture Handler binding
+// (the only user of Gesture Handler in the app) gives way to its own gesture-less stand-in.
+const STACK_GESTURES = path.join(
+  path.dirname(require.resolve('@react-navigation/stack/package.json')),
+  'lib/module/views/GestureHandler.js',
+);
 
 function redirect(context, moduleName, platform) {
   if (UNUSED_PEERS.has(moduleName)) return { type: 'empty' };
+  if (moduleName === './themes/v2/colors' && PAPER_SHADOW.test(context.originModulePath))
+    return { type: 'sourceFile', filePath: PAPER_SHADOW_COLORS };
+  if (moduleName === '../GestureHandler' && STACK_VIEWS.test(context.originModulePath))
+    return { type: 'sourceFile', filePath: STACK_GESTURES };
   if (COMMUNITY_ICONS.has(moduleName)) return { type: 'sourceFile', filePath: ICON_RENDERER };
   if (PAPER_NAMESPACES.has(moduleName) && PAPER_ENTRY.test(context.originModulePath))
     return { type: 'empty' };

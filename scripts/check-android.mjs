@@ -110,6 +110,26 @@ try {
     );
   }
 
+  // What the Gradle build links: the same resolution the generated settings.gradle runs.
+  console.log('\nAutolinking');
+  const linked = Object.keys(
+    JSON.parse(
+      execFileSync(
+        'npx',
+        ['expo-modules-autolinking', 'react-native-config', '--platform', 'android', '--json'],
+        {
+          cwd: scratchCopy(scratch),
+          encoding: 'utf8',
+          stdio: ['ignore', 'pipe', 'ignore'],
+        },
+      ),
+    ).dependencies,
+  );
+  const unused = ['react-native-gesture-handler', 'react-native-reanimated', 'react-native-worklets'].filter(
+    (name) => linked.includes(name),
+  );
+  check(unused.length === 0, `no native library the app does not use (linked: ${linked.join(', ')})`);
+
   console.log('\nHermes export');
   const dir = scratchCopy(scratch);
   const out = path.join(dir, 'export');
