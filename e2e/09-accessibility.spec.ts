@@ -17,6 +17,7 @@ import {
 test('accessibility: splash, login with its prompts, registration and recovery', async ({
   page,
   request,
+  finalScreenshot,
 }) => {
   const customer = newCustomer('acessivel');
   await registerOnServer(request, customer);
@@ -60,14 +61,20 @@ test('accessibility: splash, login with its prompts, registration and recovery',
     timeout: 15_000,
   });
   await expectAccessible(page, 'critical update dialog');
+  await finalScreenshot('09-critical-dialog');
 });
 
-test('accessibility: home, drawer, service screens and the account area', async ({ page, request }) => {
+test('accessibility: home, drawer, service screens and the account area', async ({
+  page,
+  request,
+  finalScreenshot,
+}) => {
   const customer = newCustomer('acessivel');
   await registerOnServer(request, customer);
   await openApp(page);
   await signInToHome(page, customer);
   await expectAccessible(page, 'home');
+  await finalScreenshot('09-home');
   await page.getByRole('tab', { name: 'Hardware' }).click();
   await expect(page.getByRole('tab', { name: 'Hardware', selected: true })).toBeVisible();
   await expectAccessible(page, 'home, another tab');
@@ -75,6 +82,7 @@ test('accessibility: home, drawer, service screens and the account area', async 
   await page.getByRole('button', { name: 'Abrir menu' }).click();
   await expect(page.getByRole('button', { name: 'Meu Perfil', exact: true })).toBeVisible();
   await expectAccessible(page, 'drawer open');
+  await finalScreenshot('09-drawer');
   await page.getByRole('button', { name: 'Meu Perfil', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Meu Perfil' })).toBeVisible();
   await expectAccessible(page, 'profile');
