@@ -32,7 +32,8 @@ function typingDefaults(props: Omit<AppTextFieldProps, 'label' | 'value'>): Part
       autoCorrect: false,
       autoCapitalize: 'none',
       spellCheck: false,
-      autoComplete: 'password',
+      // The password of the account as it is; new passwords say so themselves.
+      autoComplete: 'current-password',
       textContentType: 'password',
     };
   }
@@ -45,22 +46,33 @@ function typingDefaults(props: Omit<AppTextFieldProps, 'label' | 'value'>): Part
       textContentType: 'emailAddress',
     };
   }
-  return {};
+  // No fitting autofill token: neither the browser nor Android's autofill offers anything.
+  return { autoComplete: 'off' };
+}
+
+/** Android's autofill service looks only at fields that carry a hint. */
+function autofillImportance(autoComplete: PaperInputProps['autoComplete']) {
+  return autoComplete && autoComplete !== 'off' ? 'yes' : 'no';
 }
 
 /**
- * A decoration, not a control: hidden from screen readers and the keyboard's tab order.
- * Paper only lays out its own icon element, so this returns one rather than wrapping it.
+ * A decoration, not a control: no button, out of the tab order, hidden from screen readers,
+ * and taps go through to the field. Paper lays out only its own icon element, whose inner
+ * touchable takes these props.
  */
 function leadingIcon(icon: IconName) {
   return (
     <TextInput.Icon
       icon={icon}
       color={colors.accent}
+      role="none"
+      accessibilityRole="none"
       accessible={false}
       focusable={false}
+      tabIndex={-1}
       aria-hidden
       importantForAccessibility="no-hide-descendants"
+      pointerEvents="none"
       forceTextInputFocus={false}
     />
   );
@@ -77,11 +89,12 @@ export function AppTextField({
   style,
   ...rest
 }: AppTextFieldProps) {
+  const typing = { ...typingDefaults(rest), ...rest };
   return (
     <View style={style}>
       <TextInput
-        {...typingDefaults(rest)}
-        {...rest}
+        importantForAutofill={autofillImportance(typing.autoComplete)}
+        {...typing}
         mode="outlined"
         label={label}
         value={value}
@@ -125,6 +138,7 @@ function fieldIcon({ icon, onPress, accessibilityLabel }: FieldIconButtonProps) 
       onPress={onPress}
       accessibilityLabel={accessibilityLabel}
       accessibilityRole="button"
+      style={styles.iconButton}
       forceTextInputFocus={false}
     />
   );
@@ -144,6 +158,8 @@ const fieldTheme = { colors: { onSurfaceVariant: colors.white, background: color
 const styles = StyleSheet.create({
   input: { backgroundColor: colors.inputFill },
   outline: { borderRadius: sizes.radius },
+  // A 48 dp touch target, centred on Paper's 24 dp icon slot.
+  iconButton: { margin: 0, width: 48, height: 48, borderRadius: 24 },
   counter: { alignSelf: 'flex-end', color: colors.grey, fontSize: 12, marginTop: 4, marginRight: 12 },
 });
 

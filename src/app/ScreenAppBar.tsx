@@ -13,24 +13,37 @@ interface ScreenAppBarProps {
   left?: ReactNode;
 }
 
+/** Icon buttons of the title bar: a 48 dp touch target, not Paper's 40. */
+export const barActionStyle = { width: 48, height: 48, borderRadius: 24, margin: 0 } as const;
+
 /** Title bar of every screen: the dark background, a white title. */
 export function ScreenAppBar({ title, onBack, left }: ScreenAppBarProps) {
   return (
-    <Appbar.Header style={styles.bar} statusBarHeight={undefined} mode="small">
+    <Appbar.Header style={styles.bar} statusBarHeight={undefined} mode="small" role="banner">
       {onBack ? (
-        <Appbar.BackAction onPress={onBack} color={colors.accent} accessibilityLabel="Voltar" />
+        <Appbar.BackAction
+          onPress={onBack}
+          color={colors.accent}
+          accessibilityLabel="Voltar"
+          style={barActionStyle}
+        />
       ) : null}
       {left}
       <Text
         style={[styles.title, { marginLeft: onBack || left ? 8 : 16 }]}
         numberOfLines={1}
         accessibilityRole="header"
+        // The screen's title is its one top-level heading on the web too.
+        {...headingLevelOne}
       >
         {title}
       </Text>
     </Appbar.Header>
   );
 }
+
+// React Native's types lack aria-level; the web renderer reads it, Android ignores it.
+export const headingLevelOne = { 'aria-level': 1 } as object;
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: colors.background, elevation: 0 },

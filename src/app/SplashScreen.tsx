@@ -5,6 +5,7 @@ import { Text } from 'react-native-paper';
 import { DatabaseHelper } from '../api/DatabaseHelper';
 import type { User } from '../api/records';
 import { images } from './assets';
+import { headingLevelOne } from './ScreenAppBar';
 import { easedRange } from './easedRange';
 import type { ScreenProps } from './routes';
 import { colors } from './theme';
@@ -66,12 +67,12 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
   }, [controller, isMounted, navigation]);
 
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} role="main">
       <Animated.View
         style={[styles.column, { opacity: fadeAnimation, transform: [{ scale: scaleAnimation }] }]}
       >
         <Animated.Image source={images.logo} style={styles.logo} accessibilityLabel="Logo da Talvo" />
-        <Text style={styles.welcome} accessibilityRole="header">
+        <Text style={styles.welcome} accessibilityRole="header" {...headingLevelOne}>
           Bem-vindo à Talvo
         </Text>
       </Animated.View>

@@ -1,21 +1,9 @@
 import { DarkTheme as NavigationDarkTheme, type Theme as NavigationTheme } from '@react-navigation/native';
 import { MD3DarkTheme, configureFonts, type MD3Theme } from 'react-native-paper';
 
-export const colors = {
-  accent: '#00AF8A',
-  background: '#2F2F2F',
-  /** Input fill: the background at 80 % opacity. */
-  inputFill: 'rgba(47, 47, 47, 0.8)',
-  surface: '#383838',
-  white: '#FFFFFF',
-  /** Lightest grey that still reads on the background (contrast checked). */
-  grey: '#B0B0B0',
-  error: '#FF6B6B',
-  success: '#4CD964',
-  outline: '#8A8A8A',
-  /** Default message bar: dark enough for white text and an accent action. */
-  messageBar: '#1F1F1F',
-} as const;
+import { colors } from './palette';
+
+export { colors };
 
 export const sizes = {
   headline: 24,
@@ -49,13 +37,13 @@ export const paperTheme: MD3Theme = {
     onBackground: colors.white,
     surface: colors.background,
     onSurface: colors.white,
-    surfaceVariant: '#3A3A3A',
+    surfaceVariant: colors.menu,
     onSurfaceVariant: colors.white,
     // Neutral greys instead of Material's tinted surfaces, so cards and menus stay on-brand.
     elevation: {
       level0: 'transparent',
       level1: '#363636',
-      level2: '#3A3A3A',
+      level2: colors.menu,
       level3: '#3E3E3E',
       level4: '#404040',
       level5: '#444444',

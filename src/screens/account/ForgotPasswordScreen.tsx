@@ -128,7 +128,7 @@ export function ForgotPasswordScreen({ navigation }: ScreenProps<'ForgotPassword
   return (
     <View style={styles.screen}>
       <ScreenAppBar title="Recuperar Senha" onBack={close} />
-      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled" role="main">
         <MaterialIcons name="lock-reset" size={80} color={colors.accent} style={styles.icon} aria-hidden />
         <Text style={styles.heading} accessibilityRole="header">
           Recuperar Senha no Talvo

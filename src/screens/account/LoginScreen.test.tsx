@@ -1,6 +1,6 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { BackHandler, type HardwareBackPressEvent } from 'react-native';
+import { Modal } from 'react-native';
 
 import type { JsonObject } from '../../api/records';
 import { config } from '../../config';
@@ -260,16 +260,12 @@ describe('LoginScreen version check', () => {
   });
 
   it('closes the critical dialog with the back action', async () => {
-    const handlers: ((event: HardwareBackPressEvent) => boolean | null | undefined)[] = [];
-    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
-      handlers.push(handler);
-      return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
-    });
     answerVersion({ version: '1.2.0', critical: true });
     renderApp({ name: 'Login' });
     await screen.findByText(CRITICAL);
+    // The dialog is a window of its own: Android hands the back press to it.
     await act(async () => {
-      [...handlers].reverse().some((handler) => handler({ type: 'hardwareBackPress', timeStamp: 0 }));
+      screen.UNSAFE_getByType(Modal).props.onRequestClose();
       await jest.advanceTimersByTimeAsync(1000);
     });
     expect(screen.queryByText(CRITICAL)).toBeNull();

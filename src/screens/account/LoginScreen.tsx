@@ -1,10 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { DatabaseHelper } from '../../api/DatabaseHelper';
 import { AppTextField, visibilityToggle } from '../../app/AppTextField';
 import { images } from '../../app/assets';
+import { ModalDialog } from '../../app/ModalDialog';
 import { showMessageBar } from '../../app/messageBar';
 import { RaisedButton } from '../../app/RaisedButton';
 import type { ScreenProps } from '../../app/routes';
@@ -124,7 +125,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   return (
     <View style={styles.screen}>
       <ScreenAppBar title="Login" />
-      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled" role="main">
         <View style={styles.column}>
           <Image source={images.logo} style={styles.logo} accessibilityLabel="Logo da Talvo" />
           <View style={styles.gap48} />
@@ -161,27 +162,19 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
         </View>
       </ScrollView>
       {criticalUpdateUrl !== null ? (
-        <Portal>
-          <Dialog
-            visible
-            dismissable={false}
-            dismissableBackButton
-            onDismiss={() => setCriticalUpdateUrl(null)}
-            style={styles.dialog}
-          >
-            <Dialog.Title style={styles.dialogText}>Atualização Obrigatória</Dialog.Title>
-            <Dialog.Content>
-              <Text style={styles.dialogText}>
-                Uma atualização crítica está disponível. Atualize para continuar usando o app.
-              </Text>
-            </Dialog.Content>
-            <Dialog.Actions>
-              <Button textColor={colors.accent} onPress={() => void _openUrl(criticalUpdateUrl)}>
-                Atualizar Agora
-              </Button>
-            </Dialog.Actions>
-          </Dialog>
-        </Portal>
+        <ModalDialog
+          title="Atualização Obrigatória"
+          onRequestClose={() => setCriticalUpdateUrl(null)}
+          actions={
+            <Button textColor={colors.accent} onPress={() => void _openUrl(criticalUpdateUrl)}>
+              Atualizar Agora
+            </Button>
+          }
+        >
+          <Text style={styles.dialogText}>
+            Uma atualização crítica está disponível. Atualize para continuar usando o app.
+          </Text>
+        </ModalDialog>
       ) : null}
     </View>
   );
@@ -196,6 +189,5 @@ const styles = StyleSheet.create({
   gap24: { height: 24 },
   gap16: { height: 16 },
   message: { color: colors.error, marginBottom: 16, textAlign: 'center' },
-  dialog: { backgroundColor: colors.background },
   dialogText: { color: colors.white },
 });

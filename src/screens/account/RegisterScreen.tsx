@@ -62,7 +62,7 @@ export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
   return (
     <View style={styles.screen}>
       <ScreenAppBar title="Cadastro" onBack={close} />
-      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled" role="main">
         <MaterialIcons name="person-add" size={80} color={colors.accent} style={styles.icon} aria-hidden />
         <Text style={styles.heading} accessibilityRole="header">
           Crie sua Conta no Talvo

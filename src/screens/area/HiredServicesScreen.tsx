@@ -83,7 +83,9 @@ export function HiredServicesScreen({ navigation }: ScreenProps<'HiredServices'>
   return (
     <View style={styles.screen}>
       <ScreenAppBar title="Serviços Contratados" onBack={() => navigation.goBack()} />
-      <View style={styles.body}>{body}</View>
+      <View style={styles.body} role="main">
+        {body}
+      </View>
     </View>
   );
 }

@@ -60,7 +60,9 @@ function LegalTextScreen({ title, load, failureMessage, onBack }: LegalTextScree
   return (
     <View style={styles.screen}>
       <ScreenAppBar title={title} onBack={onBack} />
-      <View style={styles.body}>{body}</View>
+      <View style={styles.body} role="main">
+        {body}
+      </View>
     </View>
   );
 }

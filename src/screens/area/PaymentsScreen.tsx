@@ -59,7 +59,9 @@ export function PaymentsScreen({ navigation }: ScreenProps<'Payments'>) {
   return (
     <View style={styles.screen}>
       <ScreenAppBar title="Pagamentos" onBack={() => navigation.goBack()} />
-      <View style={styles.body}>{body}</View>
+      <View style={styles.body} role="main">
+        {body}
+      </View>
     </View>
   );
 }
@@ -78,6 +80,7 @@ function PaymentCard({ payment, onCopy }: { payment: Payment; onCopy: (text: str
           onPress={() => onCopy(payment.pixKey)}
           accessibilityLabel="Copiar chave PIX"
           accessibilityRole="button"
+          style={styles.copy}
         />
       </View>
       <Text style={cardStyles.line}>{`Instituição: ${payment.institution}`}</Text>
@@ -90,4 +93,6 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   pixRow: { flexDirection: 'row', alignItems: 'center' },
   pixText: { flex: 1 },
+  // A 48 dp touch target instead of Paper's 40.
+  copy: { width: 48, height: 48, borderRadius: 24, margin: 0 },
 });

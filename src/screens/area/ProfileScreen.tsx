@@ -85,7 +85,7 @@ export function ProfileScreen({ navigation, route }: ScreenProps<'Profile'>) {
   return (
     <View style={styles.screen}>
       <ScreenAppBar title="Meu Perfil" onBack={() => navigation.goBack()} />
-      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled" role="main">
         <Text style={styles.heading} accessibilityRole="header">
           Informações Pessoais
         </Text>
@@ -97,7 +97,14 @@ export function ProfileScreen({ navigation, route }: ScreenProps<'Profile'>) {
             {message}
           </Text>
         ) : null}
-        <AppTextField label="E-mail" value={user.email} icon="email" disabled style={styles.field} />
+        <AppTextField
+          label="E-mail"
+          value={user.email}
+          icon="email"
+          disabled
+          autoComplete="email"
+          style={styles.field}
+        />
         <AppTextField label="CPF" value={user.cpf} icon="badge" disabled style={styles.field} />
         <AppTextField
           label="Telefone"
@@ -113,6 +120,8 @@ export function ProfileScreen({ navigation, route }: ScreenProps<'Profile'>) {
           }
           editable={isEditingPhone}
           keyboardType="phone-pad"
+          autoComplete="tel"
+          textContentType="telephoneNumber"
           maxLength={PHONE_MASK.maxLength}
           counter
           style={styles.field}
@@ -135,6 +144,8 @@ export function ProfileScreen({ navigation, route }: ScreenProps<'Profile'>) {
           onChangeText={setNewPassword}
           icon="lock"
           secureTextEntry={obscureNewPassword}
+          autoComplete="new-password"
+          textContentType="newPassword"
           right={visibilityToggle(obscureNewPassword, () => setObscureNewPassword((o) => !o))}
           style={styles.field}
         />
@@ -144,6 +155,8 @@ export function ProfileScreen({ navigation, route }: ScreenProps<'Profile'>) {
           onChangeText={setConfirmPassword}
           icon="lock"
           secureTextEntry={obscureConfirmPassword}
+          autoComplete="new-password"
+          textContentType="newPassword"
           right={visibilityToggle(obscureConfirmPassword, () => setObscureConfirmPassword((o) => !o))}
           style={styles.field}
         />

@@ -27,7 +27,7 @@ export function SiteScreen({ navigation }: ScreenProps<'Site'>) {
   return (
     <View style={styles.screen}>
       <ScreenAppBar title="Nosso Site" onBack={() => navigation.goBack()} />
-      <View style={styles.body}>
+      <View style={styles.body} role="main">
         <Text style={styles.invite}>Visite nosso site para mais informações!</Text>
         <RaisedButton
           label="Ir para o Site"

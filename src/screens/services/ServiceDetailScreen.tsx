@@ -14,7 +14,7 @@ export function ServiceDetailScreen({ navigation, route }: ScreenProps<'ServiceD
   return (
     <View style={styles.screen}>
       <ScreenAppBar title={service.name} onBack={() => navigation.goBack()} />
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView contentContainerStyle={styles.content} role="main">
         <Text style={styles.name} accessibilityRole="header">
           {service.name}
         </Text>

@@ -123,7 +123,7 @@ export function ServiceRequestScreen({ navigation, route }: ScreenProps<'Service
   return (
     <View style={styles.screen}>
       <ScreenAppBar title="Solicitar Serviço" onBack={() => navigation.goBack()} />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" role="main">
         <Text style={styles.heading} accessibilityRole="header">
           {`Serviço: ${service.name}`}
         </Text>
@@ -136,13 +136,22 @@ export function ServiceRequestScreen({ navigation, route }: ScreenProps<'Service
             <View style={styles.gap16} />
           </>
         ) : null}
-        <AppTextField label="Nome completo" icon="person" value={name} onChangeText={setName} />
+        <AppTextField
+          label="Nome completo"
+          icon="person"
+          value={name}
+          onChangeText={setName}
+          autoComplete="name"
+          textContentType="name"
+        />
         <View style={styles.gap16} />
         <AppTextField
           label="Nome da empresa (opcional)"
           icon="business"
           value={company}
           onChangeText={setCompany}
+          autoComplete="organization"
+          textContentType="organizationName"
         />
         <View style={styles.gap16} />
         <AppTextField
@@ -176,17 +185,19 @@ export function ServiceRequestScreen({ navigation, route }: ScreenProps<'Service
             </Pressable>
           }
         >
-          {URGENCIES.map((item) => (
-            <Menu.Item
-              key={item}
-              title={item}
-              accessibilityLabel={item}
-              onPress={() => {
-                setUrgency(item);
-                setUrgencyMenuOpen(false);
-              }}
-            />
-          ))}
+          <View role="menu" accessibilityLabel="Urgência">
+            {URGENCIES.map((item) => (
+              <Menu.Item
+                key={item}
+                title={item}
+                accessibilityLabel={item}
+                onPress={() => {
+                  setUrgency(item);
+                  setUrgencyMenuOpen(false);
+                }}
+              />
+            ))}
+          </View>
         </Menu>
         <View style={styles.gap24} />
         <RaisedButton

@@ -19,7 +19,7 @@ import { images } from '../../app/assets';
 import { easeInOut } from '../../app/createFadeSlideRoute';
 import type { IconName } from '../../app/icons';
 import type { ScreenProps } from '../../app/routes';
-import { ScreenAppBar } from '../../app/ScreenAppBar';
+import { barActionStyle, ScreenAppBar } from '../../app/ScreenAppBar';
 import { colors, sizes } from '../../app/theme';
 import { useScreenOpen } from '../../app/useScreenOpen';
 import { CATEGORIES, CategoryPage, servicesOfCategory } from './CategoryPage';
@@ -192,6 +192,7 @@ export function WelcomeScreen({ navigation, route }: ScreenProps<'Welcome'>) {
               color={colors.accent}
               accessibilityLabel="Abrir menu"
               onPress={openDrawer}
+              style={barActionStyle}
             />
           }
           title={
@@ -201,7 +202,9 @@ export function WelcomeScreen({ navigation, route }: ScreenProps<'Welcome'>) {
             </Text>
           }
         />
-        <View style={styles.body}>{_buildPages()[_selectedIndex]}</View>
+        <View style={styles.body} role="main">
+          {_buildPages()[_selectedIndex]}
+        </View>
         <View style={[styles.bottomBar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
           {CATEGORIES.map((category, index) => {
             const selected = index === _selectedIndex;
@@ -237,6 +240,7 @@ function DrawerEntry({ title, icon, onPress }: { title: string; icon: IconName; 
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={title}
+      style={styles.drawerEntry}
     />
   );
 }
@@ -260,4 +264,6 @@ const styles = StyleSheet.create({
   drawerHeader: { alignItems: 'center', justifyContent: 'center', paddingVertical: 24 },
   logo: { width: 80, height: 80, resizeMode: 'contain' },
   drawerTitle: { color: colors.white },
+  // Material's one-line list item: a touch target above 48 dp.
+  drawerEntry: { minHeight: 56, justifyContent: 'center' },
 });

@@ -1,0 +1,51 @@
+import type { ReactNode } from 'react';
+import { Modal, StyleSheet, View } from 'react-native';
+import { Dialog } from 'react-native-paper';
+
+import { colors } from './theme';
+
+interface ModalDialogProps {
+  /** The dialog's heading, which also names it for screen readers. */
+  title: string;
+  /** The back action (Escape on the web); the backdrop itself closes nothing. */
+  onRequestClose: () => void;
+  children: ReactNode;
+  actions: ReactNode;
+}
+
+/**
+ * A modal dialog in the look of Paper's: a window of its own, named by its title, whose dimmed
+ * backdrop is no control (Paper's would be a button labelled in English).
+ */
+export function ModalDialog({ title, onRequestClose, children, actions }: ModalDialogProps) {
+  return (
+    <Modal
+      visible
+      transparent
+      animationType="fade"
+      onRequestClose={onRequestClose}
+      accessibilityLabel={title}
+      statusBarTranslucent
+    >
+      <View style={styles.backdrop}>
+        <View style={styles.card}>
+          <Dialog.Title style={[styles.text, styles.title]}>{title}</Dialog.Title>
+          <Dialog.Content>{children}</Dialog.Content>
+          <Dialog.Actions>{actions}</Dialog.Actions>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    justifyContent: 'center',
+    paddingHorizontal: 26,
+    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+  },
+  card: { backgroundColor: colors.background, borderRadius: 28, elevation: 24 },
+  text: { color: colors.white },
+  title: { marginTop: 24 },
+});
