@@ -274,6 +274,25 @@ describe('WelcomeScreen sign-out', () => {
     expect(getUser).not.toHaveBeenCalled();
   });
 
+  it('leaves only the login screen when a drawer entry was opened while signing out', async () => {
+    await storeSession();
+    let finishLogout!: () => void;
+    jest.spyOn(testClient(), 'logout').mockReturnValue(
+      new Promise<void>((resolve) => {
+        finishLogout = resolve;
+      }),
+    );
+    jest.spyOn(testClient(), 'getPayments').mockResolvedValue([]);
+    const app = await renderHome();
+    await openDrawer();
+    fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Pagamentos' }));
+    await flush();
+    expect(app.stackNames()).toEqual(['Welcome', 'Payments']);
+    await act(async () => finishLogout());
+    expect(app.stackNames()).toEqual(['Login']);
+  });
+
   it.each([
     ['logout', 'logout'],
     ['emptying the preferences', 'clearPreferences'],

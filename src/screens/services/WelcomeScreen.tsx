@@ -22,6 +22,7 @@ import type { IconName } from '../../app/icons';
 import type { ScreenProps } from '../../app/routes';
 import { ScreenAppBar } from '../../app/ScreenAppBar';
 import { colors, sizes } from '../../app/theme';
+import { startOver } from '../../app/ownNavigation';
 import { useScreenOpen } from '../../app/useScreenOpen';
 import { CATEGORIES, CategoryPage, servicesOfCategory } from './CategoryPage';
 
@@ -138,7 +139,8 @@ export function WelcomeScreen({ navigation, route }: ScreenProps<'Welcome'>) {
     }
     if (!isOpen()) return;
     setDrawerOpen(false);
-    navigation.replace('Login');
+    // The login screen alone, even if a drawer entry was opened while signing out.
+    startOver(navigation, route.key, 'Login');
   };
 
   const renderDrawerContent = () => (
