@@ -334,6 +334,11 @@ describe('LoginScreen version check', () => {
     press('Atualizar Agora');
     expect(await screen.findByText(text)).toBeTruthy();
     expect(screen.getByText(CRITICAL)).toBeTruthy();
+    // Later siblings paint over earlier ones: the bar must come after the dialog's backdrop.
+    const painted = screen.UNSAFE_root.findAll((node) => typeof node.type === 'string');
+    expect(painted.indexOf(screen.getByText(text))).toBeGreaterThan(
+      painted.indexOf(screen.getByText(CRITICAL)),
+    );
     await act(async () => {
       await jest.advanceTimersByTimeAsync(OPEN_FAILURE_BAR_MS + 1000);
     });

@@ -19,6 +19,7 @@ import type { Service, User } from '../../api/records';
 import { images } from '../../app/assets';
 import { easeInOut } from '../../app/createFadeSlideRoute';
 import type { IconName } from '../../app/icons';
+import { useMessageBarClearance } from '../../app/messageBar';
 import type { ScreenProps } from '../../app/routes';
 import { ScreenAppBar } from '../../app/ScreenAppBar';
 import { colors, sizes } from '../../app/theme';
@@ -56,6 +57,8 @@ export function WelcomeScreen({ navigation, route }: ScreenProps<'Welcome'>) {
   const isOpen = useScreenOpen(navigation);
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
+  const [bottomBarHeight, setBottomBarHeight] = useState(0);
+  useMessageBarClearance(bottomBarHeight);
 
   const [_animationController] = useState(() => new Animated.Value(0));
   const _fadeAnimation = _animationController;
@@ -203,7 +206,11 @@ export function WelcomeScreen({ navigation, route }: ScreenProps<'Welcome'>) {
           }
         />
         <View style={styles.body}>{_buildPages()[_selectedIndex]}</View>
-        <View style={[styles.bottomBar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
+        <View
+          style={[styles.bottomBar, { paddingBottom: insets.bottom }]}
+          accessibilityRole="tablist"
+          onLayout={(event) => setBottomBarHeight(event.nativeEvent.layout.height)}
+        >
           {CATEGORIES.map((category, index) => {
             const selected = index === _selectedIndex;
             const tint = selected ? colors.accent : colors.grey;
