@@ -161,8 +161,8 @@ export function ForgotPasswordScreen({ navigation, route }: ScreenProps<'ForgotP
               label="CPF"
               icon="person-outline"
               value={cpf}
-              onChangeText={(text) => setCpf(CPF_MASK.apply(text))}
-              maxLength={CPF_MASK.maxLength}
+              mask={CPF_MASK}
+              onChangeText={setCpf}
               keyboardType="numeric"
               style={styles.field}
             />

@@ -87,8 +87,8 @@ export function RegisterScreen({ navigation, route }: ScreenProps<'Register'>) {
           label="CPF"
           icon="person-outline"
           value={cpf}
-          onChangeText={(text) => setCpf(CPF_MASK.apply(text))}
-          maxLength={CPF_MASK.maxLength}
+          mask={CPF_MASK}
+          onChangeText={setCpf}
           counter
           keyboardType="numeric"
           style={styles.field}
@@ -97,8 +97,8 @@ export function RegisterScreen({ navigation, route }: ScreenProps<'Register'>) {
           label="Telefone (opcional)"
           icon="phone"
           value={phone}
-          onChangeText={(text) => setPhone(PHONE_MASK.apply(text))}
-          maxLength={PHONE_MASK.maxLength}
+          mask={PHONE_MASK}
+          onChangeText={setPhone}
           counter
           keyboardType="phone-pad"
           autoComplete="tel"

@@ -102,7 +102,8 @@ export function ProfileScreen({ navigation, route }: ScreenProps<'Profile'>) {
         <AppTextField
           label="Telefone"
           value={telefone}
-          onChangeText={(text) => setTelefone(PHONE_MASK.apply(text))}
+          mask={PHONE_MASK}
+          onChangeText={setTelefone}
           icon="phone"
           right={
             <FieldIconButton
@@ -113,7 +114,6 @@ export function ProfileScreen({ navigation, route }: ScreenProps<'Profile'>) {
           }
           editable={isEditingPhone}
           keyboardType="phone-pad"
-          maxLength={PHONE_MASK.maxLength}
           counter
           style={styles.field}
         />
