@@ -1,5 +1,5 @@
 import { isValidElement, useRef, useState, type ComponentProps, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { TextInput as NativeTextInput, Platform, StyleSheet, View } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
 import { maskedEdit, type InputMask, type TextSelection } from '../screens/account/inputMask';
@@ -51,6 +51,28 @@ function typingDefaults(props: Omit<AppTextFieldProps, 'label' | 'value'>): Part
   return {};
 }
 
+type RenderProps = Parameters<NonNullable<PaperInputProps['render']>>[0];
+
+/**
+ * react-native-web draws the e-mail keyboard as <input type="email">, whose value the
+ * browser trims; a text input with the e-mail input mode keeps the address as typed.
+ */
+function webEmailInput({ ref, ...props }: RenderProps) {
+  return (
+    <NativeTextInput
+      {...props}
+      keyboardType="default"
+      ref={(node) => {
+        ref(node);
+        (node as unknown as HTMLElement | null)?.setAttribute?.('inputmode', 'email');
+      }}
+    />
+  );
+}
+
+const platformInput = (props: Omit<AppTextFieldProps, 'label' | 'value'>): Partial<PaperInputProps> =>
+  Platform.OS === 'web' && props.keyboardType === 'email-address' ? { render: webEmailInput } : {};
+
 /**
  * A decoration, not a control: hidden from screen readers and the keyboard's tab order.
  * Paper only lays out its own icon element, so this returns one rather than wrapping it.
@@ -88,6 +110,7 @@ export function AppTextField({
       <TextInput
         {...typingDefaults(rest)}
         {...rest}
+        {...platformInput(rest)}
         {...masked}
         mode="outlined"
         label={label}

@@ -1,4 +1,11 @@
 import { DarkTheme as NavigationDarkTheme, type Theme as NavigationTheme } from '@react-navigation/native';
+import {
+  Platform,
+  type PressableAndroidRippleConfig,
+  type PressableStateCallbackType,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { MD3DarkTheme, configureFonts, type MD3Theme } from 'react-native-paper';
 
 export const colors = {
@@ -82,3 +89,17 @@ export const navigationTheme: NavigationTheme = {
     border: colors.background,
   },
 };
+
+/** Touch feedback of the app's own pressables, as Paper's controls give it. */
+export const ripple: PressableAndroidRippleConfig = { color: 'rgba(255, 255, 255, 0.24)', foreground: true };
+
+const pressedOverlay = 'rgba(255, 255, 255, 0.12)';
+
+/**
+ * A pressable's style with a pressed state for where there is no ripple (the web, iOS):
+ * an overlay while the press lasts. Android draws `ripple` instead.
+ */
+export function pressFeedback(style: StyleProp<ViewStyle>, os = Platform.OS) {
+  return ({ pressed }: PressableStateCallbackType): StyleProp<ViewStyle> =>
+    pressed && os !== 'android' ? [style, { backgroundColor: pressedOverlay }] : style;
+}

@@ -10,7 +10,7 @@ import { showMessageBar } from '../../app/messageBar';
 import { RaisedButton } from '../../app/RaisedButton';
 import type { ScreenProps } from '../../app/routes';
 import { ScreenAppBar } from '../../app/ScreenAppBar';
-import { colors, sizes } from '../../app/theme';
+import { colors, pressFeedback, ripple, sizes } from '../../app/theme';
 import { useScreenOpen } from '../../app/useScreenOpen';
 import { config } from '../../config';
 import { launcher } from '../../platform/launcher';
@@ -165,7 +165,8 @@ export function ServiceRequestScreen({ navigation, route }: ScreenProps<'Service
           contentStyle={{ width: dropdownWidth }}
           anchor={
             <Pressable
-              style={styles.dropdown}
+              style={pressFeedback(styles.dropdown)}
+              android_ripple={ripple}
               onPress={() => setUrgencyMenuOpen(true)}
               onLayout={(event) => setDropdownWidth(event.nativeEvent.layout.width)}
               accessibilityRole="button"

@@ -22,7 +22,7 @@ import type { IconName } from '../../app/icons';
 import { useMessageBarClearance } from '../../app/messageBar';
 import type { ScreenProps } from '../../app/routes';
 import { ScreenAppBar } from '../../app/ScreenAppBar';
-import { colors, sizes } from '../../app/theme';
+import { colors, pressFeedback, ripple, sizes } from '../../app/theme';
 import { startOver } from '../../app/ownNavigation';
 import { useScreenOpen } from '../../app/useScreenOpen';
 import { CATEGORIES, CategoryPage, servicesOfCategory } from './CategoryPage';
@@ -217,7 +217,8 @@ export function WelcomeScreen({ navigation, route }: ScreenProps<'Welcome'>) {
             return (
               <Pressable
                 key={category.name}
-                style={styles.tab}
+                style={pressFeedback(styles.tab)}
+                android_ripple={ripple}
                 onPress={() => _onItemTapped(index)}
                 accessibilityRole="tab"
                 accessibilityLabel={category.name}
