@@ -32,10 +32,16 @@ export const sizes = {
   radius: 12,
 } as const;
 
+/**
+ * The theme's medium-body text role: every text whose colour and size no screen sets.
+ * Paper's fonts carry no colour, so screens spread this into their text styles.
+ */
+export const bodyText = { color: colors.accent, fontSize: sizes.body, lineHeight: 24 } as const;
+
 const fonts = configureFonts({
   config: {
     headlineSmall: { fontSize: sizes.headline, fontWeight: 'bold', lineHeight: 32, letterSpacing: 0 },
-    bodyMedium: { fontSize: sizes.body, lineHeight: 24, letterSpacing: 0.15 },
+    bodyMedium: { fontSize: bodyText.fontSize, lineHeight: bodyText.lineHeight, letterSpacing: 0.15 },
   },
 });
 

@@ -9,7 +9,7 @@ import { AppTextField } from '../../app/AppTextField';
 import { RaisedButton } from '../../app/RaisedButton';
 import type { ScreenProps } from '../../app/routes';
 import { ScreenAppBar } from '../../app/ScreenAppBar';
-import { colors, sizes } from '../../app/theme';
+import { bodyText, colors, sizes } from '../../app/theme';
 import { config } from '../../config';
 import { isValidCpf } from './cpf';
 import { isValidEmailAddress } from './emailAddress';
@@ -229,6 +229,6 @@ const styles = StyleSheet.create({
   },
   message: { textAlign: 'center', marginBottom: 16 },
   field: { marginBottom: 16 },
-  prompt: { color: colors.white, fontSize: sizes.body, marginBottom: 8 },
-  row: { color: colors.white },
+  prompt: { ...bodyText, marginBottom: 8 },
+  row: bodyText,
 });
