@@ -137,7 +137,8 @@ test.describe('off the happy path', () => {
     await page.getByRole('button', { name: 'Esqueci minha senha' }).click();
     await field(page, 'E-mail').fill('demo@talvo.com.br ');
     await page.getByRole('button', { name: 'Próximo' }).click();
-    await expect(page.getByText('E-mail inválido!')).toBeVisible();
+    // The login screen underneath still shows its own message.
+    await expect(page.getByText('E-mail inválido!').last()).toBeVisible();
     await goBack(page);
 
     await page.getByRole('button', { name: 'Não tem conta? Cadastre-se' }).click();
@@ -146,7 +147,7 @@ test.describe('off the happy path', () => {
     await field(page, 'Senha').fill('segredo1');
     await field(page, 'Confirmar Senha').fill('segredo1');
     await page.getByRole('button', { name: 'Cadastrar' }).click();
-    await expect(page.getByText('E-mail inválido!')).toBeVisible();
+    await expect(page.getByText('E-mail inválido!').last()).toBeVisible();
   });
 
   test('masked fields take a pasted number whole and keep the caret where a digit is typed', async ({
