@@ -1,7 +1,8 @@
-import { isValidElement, type ComponentProps, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { isValidElement, useRef, useState, type ComponentProps, type ReactNode } from 'react';
+import { TextInput as NativeTextInput, Platform, StyleSheet, View } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
+import { maskedEdit, type InputMask, type TextSelection } from '../screens/account/inputMask';
 import type { IconName } from './icons';
 import { colors, sizes } from './theme';
 
@@ -18,8 +19,10 @@ export interface AppTextFieldProps extends Omit<
   icon?: IconName;
   /** A trailing control, such as the eye button of a password field. */
   right?: ReactNode;
-  /** Shows the "used/limit" counter under the field; needs `maxLength`. */
+  /** Shows the "used/limit" counter under the field; needs `maxLength` or `mask`. */
   counter?: boolean;
+  /** Formats every edit; the field then holds at most the mask's length. */
+  mask?: InputMask;
 }
 
 /**
@@ -55,6 +58,28 @@ function autofillImportance(autoComplete: PaperInputProps['autoComplete']) {
   return autoComplete && autoComplete !== 'off' ? 'yes' : 'no';
 }
 
+type RenderProps = Parameters<NonNullable<PaperInputProps['render']>>[0];
+
+/**
+ * react-native-web draws the e-mail keyboard as <input type="email">, whose value the
+ * browser trims; a text input with the e-mail input mode keeps the address as typed.
+ */
+function webEmailInput({ ref, ...props }: RenderProps) {
+  return (
+    <NativeTextInput
+      {...props}
+      keyboardType="default"
+      ref={(node) => {
+        ref(node);
+        (node as unknown as HTMLElement | null)?.setAttribute?.('inputmode', 'email');
+      }}
+    />
+  );
+}
+
+const platformInput = (props: Omit<AppTextFieldProps, 'label' | 'value'>): Partial<PaperInputProps> =>
+  Platform.OS === 'web' && props.keyboardType === 'email-address' ? { render: webEmailInput } : {};
+
 /**
  * A decoration, not a control: no button, out of the tab order, hidden from screen readers,
  * and taps go through to the field. Paper lays out only its own icon element, whose inner
@@ -85,20 +110,26 @@ export function AppTextField({
   right,
   counter,
   maxLength,
+  mask,
   value,
   style,
   ...rest
 }: AppTextFieldProps) {
+  const masked = useMaskedInput(mask, value, rest.onChangeText, rest.onSelectionChange);
+  const limit = mask?.maxLength ?? maxLength;
   const typing = { ...typingDefaults(rest), ...rest };
   return (
     <View style={style}>
       <TextInput
         importantForAutofill={autofillImportance(typing.autoComplete)}
         {...typing}
+        {...platformInput(rest)}
+        {...masked}
         mode="outlined"
         label={label}
         value={value}
-        maxLength={maxLength}
+        // A masked field is limited by its mask: a native limit would cut a paste first.
+        maxLength={mask ? undefined : maxLength}
         accessibilityLabel={rest.accessibilityLabel ?? label}
         left={icon ? leadingIcon(icon) : undefined}
         right={adornment(right)}
@@ -110,13 +141,49 @@ export function AppTextField({
         activeOutlineColor={colors.accent}
         theme={fieldTheme}
       />
-      {counter && maxLength !== undefined ? (
-        <Text style={styles.counter} accessibilityLabel={`${value.length} de ${maxLength} caracteres`}>
-          {`${value.length}/${maxLength}`}
+      {counter && limit !== undefined ? (
+        <Text style={styles.counter} accessibilityLabel={`${value.length} de ${limit} caracteres`}>
+          {`${value.length}/${limit}`}
         </Text>
       ) : null}
     </View>
   );
+}
+
+type SelectionChange = NonNullable<PaperInputProps['onSelectionChange']>;
+
+/**
+ * The whole raw text of each edit goes through the mask, and the caret is put back after
+ * the character just typed (a field whose text is replaced would jump to its end).
+ */
+function useMaskedInput(
+  mask: InputMask | undefined,
+  value: string,
+  onChangeText: ((text: string) => void) | undefined,
+  onSelectionChange: SelectionChange | undefined,
+): Partial<PaperInputProps> {
+  const lastSelection = useRef<TextSelection | null>(null);
+  const [selection, setSelection] = useState<TextSelection | undefined>(undefined);
+  if (!mask) return {};
+  return {
+    onChangeText: (raw: string) => {
+      const edit = maskedEdit(mask, value, raw, lastSelection.current);
+      const caret = { start: edit.caret, end: edit.caret };
+      lastSelection.current = caret;
+      setSelection(caret);
+      onChangeText?.(edit.text);
+    },
+    onSelectionChange: (event) => {
+      const next = event.nativeEvent.selection;
+      lastSelection.current = next;
+      // The customer moved the caret: stop holding it where the last edit left it.
+      if (selection && (next.start !== selection.start || next.end !== selection.end)) {
+        setSelection(undefined);
+      }
+      onSelectionChange?.(event);
+    },
+    selection,
+  };
 }
 
 interface FieldIconButtonProps {

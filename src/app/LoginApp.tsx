@@ -66,8 +66,8 @@ export function AppProviders({ children }: { children: React.ReactNode }) {
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <PaperProvider theme={paperTheme} settings={paperSettings}>
           {children}
-          <MessageBarHost />
         </PaperProvider>
+        <MessageBarHost />
       </SafeAreaProvider>
     </View>
   );

@@ -7,6 +7,7 @@ import type { User } from '../api/records';
 import { images } from './assets';
 import { headingLevelOne } from './ScreenAppBar';
 import { easedRange } from './easedRange';
+import { replaceScreen } from './ownNavigation';
 import type { ScreenProps } from './routes';
 import { colors } from './theme';
 import { useIsMounted } from './useIsMounted';
@@ -22,7 +23,7 @@ const easeOut = Easing.bezier(0, 0, 0.58, 1);
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
+export function SplashScreen({ navigation, route }: ScreenProps<'Splash'>) {
   const isMounted = useIsMounted();
   const [controller] = useState(() => new Animated.Value(0));
   const fadeAnimation = controller.interpolate(easedRange(easeIn, 0, 1));
@@ -58,13 +59,13 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
       }
       await wait(SPLASH_HOLD_MS);
       if (!isMounted()) return;
-      if (user) navigation.replace('Welcome', { user });
-      else navigation.replace('Login');
+      if (user) replaceScreen(navigation, route.key, 'Welcome', { user });
+      else replaceScreen(navigation, route.key, 'Login');
     };
     void _checkSession();
 
     return () => animation.stop();
-  }, [controller, isMounted, navigation]);
+  }, [controller, isMounted, navigation, route.key]);
 
   return (
     <View style={styles.screen} role="main">

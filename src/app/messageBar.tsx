@@ -1,8 +1,9 @@
-import { useSyncExternalStore } from 'react';
-import { StyleSheet } from 'react-native';
-import { Snackbar, Text } from 'react-native-paper';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Snackbar, Text, ThemeProvider } from 'react-native-paper';
 
-import { colors } from './theme';
+import { colors, paperTheme } from './theme';
 
 export interface MessageBar {
   text: string;
@@ -45,34 +46,76 @@ function subscribe(listener: () => void) {
 
 const getQueue = () => queue;
 
-/** Mounted once at the root, above the navigator. */
+// Height of the bottom bar of the screen in front, so a bar never covers its controls.
+let clearance = 0;
+const clearanceListeners = new Set<() => void>();
+
+function setClearance(next: number) {
+  if (next === clearance) return;
+  clearance = next;
+  clearanceListeners.forEach((listener) => listener());
+}
+
+function subscribeClearance(listener: () => void) {
+  clearanceListeners.add(listener);
+  return () => {
+    clearanceListeners.delete(listener);
+  };
+}
+
+const getClearance = () => clearance;
+
+/**
+ * For a screen with a bar of controls at its bottom: while the screen is in front, message
+ * bars stand above a bottom bar of that height, as Material places them over a navigation bar.
+ */
+export function useMessageBarClearance(height: number): void {
+  useFocusEffect(
+    useCallback(() => {
+      setClearance(height);
+      return () => setClearance(0);
+    }, [height]),
+  );
+}
+
+/**
+ * Mounted once at the root, after the navigator and the dialogs' portal host, so a bar is
+ * painted above a dialog's backdrop. Only the bar itself takes touches.
+ */
 export function MessageBarHost() {
   const bars = useSyncExternalStore(subscribe, getQueue, getQueue);
+  const lift = useSyncExternalStore(subscribeClearance, getClearance, getClearance);
   const current = bars[0];
   if (!current) return null;
   const dismiss = () => publish(queue.filter((bar) => bar.id !== current.id));
   const background = current.color ?? colors.messageBar;
   return (
-    <Snackbar
-      key={current.id}
-      visible
-      onDismiss={dismiss}
-      duration={current.durationMs}
-      action={
-        current.action
-          ? {
-              label: current.action.label,
-              onPress: current.action.onPress,
-              // On an accent bar the action reads in white; on the dark bar in the accent.
-              textColor: current.color ? colors.white : colors.accent,
-            }
-          : undefined
-      }
-      style={[styles.bar, { backgroundColor: background }]}
-      accessibilityLiveRegion="polite"
-    >
-      <Text style={styles.text}>{current.text}</Text>
-    </Snackbar>
+    <ThemeProvider theme={paperTheme}>
+      <View style={StyleSheet.absoluteFill} pointerEvents="box-none" testID="message-bar-host">
+        <Snackbar
+          key={current.id}
+          visible
+          onDismiss={dismiss}
+          duration={current.durationMs}
+          action={
+            current.action
+              ? {
+                  label: current.action.label,
+                  onPress: current.action.onPress,
+                  // On an accent bar the action reads in white; on the dark bar in the accent.
+                  textColor: current.color ? colors.white : colors.accent,
+                }
+              : undefined
+          }
+          style={[styles.bar, { backgroundColor: background }]}
+          // Above the bottom bar, which already keeps clear of the system's inset.
+          wrapperStyle={lift > 0 ? { bottom: lift, paddingBottom: 0 } : undefined}
+          accessibilityLiveRegion="polite"
+        >
+          <Text style={styles.text}>{current.text}</Text>
+        </Snackbar>
+      </View>
+    </ThemeProvider>
   );
 }
 

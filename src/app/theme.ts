@@ -1,4 +1,11 @@
 import { DarkTheme as NavigationDarkTheme, type Theme as NavigationTheme } from '@react-navigation/native';
+import {
+  Platform,
+  type PressableAndroidRippleConfig,
+  type PressableStateCallbackType,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { MD3DarkTheme, configureFonts, type MD3Theme } from 'react-native-paper';
 
 import { colors } from './palette';
@@ -13,10 +20,16 @@ export const sizes = {
   radius: 12,
 } as const;
 
+/**
+ * The theme's medium-body text role: every text whose colour and size no screen sets.
+ * Paper's fonts carry no colour, so screens spread this into their text styles.
+ */
+export const bodyText = { color: colors.accent, fontSize: sizes.body, lineHeight: 24 } as const;
+
 const fonts = configureFonts({
   config: {
     headlineSmall: { fontSize: sizes.headline, fontWeight: 'bold', lineHeight: 32, letterSpacing: 0 },
-    bodyMedium: { fontSize: sizes.body, lineHeight: 24, letterSpacing: 0.15 },
+    bodyMedium: { fontSize: bodyText.fontSize, lineHeight: bodyText.lineHeight, letterSpacing: 0.15 },
   },
 });
 
@@ -70,3 +83,17 @@ export const navigationTheme: NavigationTheme = {
     border: colors.background,
   },
 };
+
+/** Touch feedback of the app's own pressables, as Paper's controls give it. */
+export const ripple: PressableAndroidRippleConfig = { color: 'rgba(255, 255, 255, 0.24)', foreground: true };
+
+const pressedOverlay = 'rgba(255, 255, 255, 0.12)';
+
+/**
+ * A pressable's style with a pressed state for where there is no ripple (the web, iOS):
+ * an overlay while the press lasts. Android draws `ripple` instead.
+ */
+export function pressFeedback(style: StyleProp<ViewStyle>, os = Platform.OS) {
+  return ({ pressed }: PressableStateCallbackType): StyleProp<ViewStyle> =>
+    pressed && os !== 'android' ? [style, { backgroundColor: pressedOverlay }] : style;
+}

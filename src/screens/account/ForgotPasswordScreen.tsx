@@ -9,7 +9,7 @@ import { AppTextField } from '../../app/AppTextField';
 import { RaisedButton } from '../../app/RaisedButton';
 import type { ScreenProps } from '../../app/routes';
 import { ScreenAppBar } from '../../app/ScreenAppBar';
-import { colors, sizes } from '../../app/theme';
+import { bodyText, colors, sizes } from '../../app/theme';
 import { config } from '../../config';
 import { isValidCpf } from './cpf';
 import { isValidEmailAddress } from './emailAddress';
@@ -17,6 +17,7 @@ import { CPF_MASK, onlyDigits } from './inputMask';
 import { isAcceptablePassword } from './passwordRule';
 import { lastFour, phoneRows, shuffleInPlace } from './phoneOptions';
 import { useScreenOpen } from '../../app/useScreenOpen';
+import { closeScreen } from '../../app/ownNavigation';
 
 /** How long "Senha alterada com sucesso!" stays before the screen closes. */
 export const SUCCESS_PAUSE_MS = 1000;
@@ -26,7 +27,7 @@ type Step = (typeof STEP)[keyof typeof STEP];
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-export function ForgotPasswordScreen({ navigation }: ScreenProps<'ForgotPassword'>) {
+export function ForgotPasswordScreen({ navigation, route }: ScreenProps<'ForgotPassword'>) {
   const isOpen = useScreenOpen(navigation);
   const [_step, setStep] = useState<Step>(STEP.email);
   const [email, setEmail] = useState('');
@@ -39,9 +40,9 @@ export function ForgotPasswordScreen({ navigation }: ScreenProps<'ForgotPassword
   const [_correctPhone, setCorrectPhone] = useState<string | null>(null);
   const [_attemptsLeft, setAttemptsLeft] = useState(2);
 
-  // Closes once: a second run or a timer must not close the screen beneath.
+  // Closes this screen once: a second run or a timer must not close the screen beneath.
   const close = () => {
-    if (isOpen()) navigation.goBack();
+    if (isOpen()) closeScreen(navigation, route.key);
   };
 
   const _validateEmail = async () => {
@@ -160,8 +161,8 @@ export function ForgotPasswordScreen({ navigation }: ScreenProps<'ForgotPassword
               label="CPF"
               icon="person-outline"
               value={cpf}
-              onChangeText={(text) => setCpf(CPF_MASK.apply(text))}
-              maxLength={CPF_MASK.maxLength}
+              mask={CPF_MASK}
+              onChangeText={setCpf}
               keyboardType="numeric"
               style={styles.field}
             />
@@ -228,6 +229,6 @@ const styles = StyleSheet.create({
   },
   message: { textAlign: 'center', marginBottom: 16 },
   field: { marginBottom: 16 },
-  prompt: { color: colors.white, fontSize: sizes.body, marginBottom: 8 },
-  row: { color: colors.white },
+  prompt: { ...bodyText, marginBottom: 8 },
+  row: bodyText,
 });

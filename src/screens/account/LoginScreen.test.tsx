@@ -163,6 +163,45 @@ describe('LoginScreen sign-in', () => {
     expect(login).toHaveBeenCalledTimes(2);
   });
 
+  describe.each([
+    ['Esqueci minha senha', 'ForgotPassword'],
+    ['Não tem conta? Cadastre-se', 'Register'],
+  ])('a link tapped while "Conectando..." shows ("%s")', (link, pushed) => {
+    async function signInThenTapLink() {
+      const pending = deferred<string | null>();
+      const login = jest.spyOn(testClient(), 'login').mockReturnValue(pending.promise);
+      jest.spyOn(testClient(), 'getUser').mockResolvedValue(ana);
+      const app = renderApp({ name: 'Login' });
+      signIn(ana.email, 'segredo1');
+      await screen.findByText('Conectando...');
+      fireEvent.press(screen.getByText(link));
+      await settle();
+      expect(app.stackNames()).toEqual(['Login', pushed]);
+      return { app, pending, login };
+    }
+
+    it('leaves the home screen alone on the stack once the sign-in succeeds', async () => {
+      const { app, pending } = await signInThenTapLink();
+      await act(async () => pending.resolve('tok'));
+      await waitFor(() => expect(app.stackNames()).toEqual(['Welcome']));
+      expect(app.navigation.getCurrentRoute()?.params).toEqual({ user: ana });
+      expect(app.navigation.canGoBack()).toBe(false);
+    });
+
+    it('takes "Entrar" again after that sign-in failed', async () => {
+      const { app, pending, login } = await signInThenTapLink();
+      await act(async () => pending.resolve(null));
+      act(() => app.navigation.goBack());
+      await settle();
+      expect(app.stackNames()).toEqual(['Login']);
+      expect(screen.getByText('E-mail ou senha incorretos!')).toBeTruthy();
+      login.mockResolvedValue('tok');
+      press('Entrar');
+      await waitFor(() => expect(app.stackNames()).toEqual(['Welcome']));
+      expect(login).toHaveBeenCalledTimes(2);
+    });
+  });
+
   it('flips the password between dots and clear text with the eye button', () => {
     renderApp({ name: 'Login' });
     expect(screen.getByLabelText('Senha').props.secureTextEntry).toBe(true);
@@ -291,6 +330,11 @@ describe('LoginScreen version check', () => {
     press('Atualizar Agora');
     expect(await screen.findByText(text)).toBeTruthy();
     expect(screen.getByText(CRITICAL)).toBeTruthy();
+    // Later siblings paint over earlier ones: the bar must come after the dialog's backdrop.
+    const painted = screen.UNSAFE_root.findAll((node) => typeof node.type === 'string');
+    expect(painted.indexOf(screen.getByText(text))).toBeGreaterThan(
+      painted.indexOf(screen.getByText(CRITICAL)),
+    );
     await act(async () => {
       await jest.advanceTimersByTimeAsync(OPEN_FAILURE_BAR_MS + 1000);
     });

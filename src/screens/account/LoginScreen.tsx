@@ -16,12 +16,13 @@ import { launcher } from '../../platform/launcher';
 import { isValidEmailAddress } from './emailAddress';
 import { isAcceptablePassword } from './passwordRule';
 import { useScreenOpen } from '../../app/useScreenOpen';
+import { startOver } from '../../app/ownNavigation';
 import { openFailureText, readVersionAnswer } from './versionCheck';
 
 export const OPTIONAL_UPDATE_BAR_MS = 5000;
 export const OPEN_FAILURE_BAR_MS = 4000;
 
-export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
+export function LoginScreen({ navigation, route }: ScreenProps<'Login'>) {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [message, setMessage] = useState<string | null>(null);
@@ -29,7 +30,8 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   const [criticalUpdateUrl, setCriticalUpdateUrl] = useState<string | null>(null);
   // Once replaced, the screen shows nothing more, its dialog included.
   const isOpen = useScreenOpen(navigation, () => setCriticalUpdateUrl(null));
-  // A tap on "Entrar" while a sign-in is under way is ignored, so the home screen opens once.
+  // A tap on "Entrar" while a sign-in is under way is ignored, so the home screen opens once;
+  // every run, whatever its end, frees it again.
   const signingIn = useRef(false);
 
   const _openUrl = useCallback(
@@ -92,7 +94,6 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
     }
     signingIn.current = true;
     setMessage('Conectando...');
-    let signedIn = false;
     try {
       const helper = DatabaseHelper.instance;
       const token = await helper.login(email, password);
@@ -113,12 +114,12 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
       await helper.session.writeUserTelefone(user.telefone ?? '');
       if (!isOpen()) return;
       setMessage(null);
-      navigation.replace('Welcome', { user });
-      signedIn = true;
+      // The home screen alone, even if registration or recovery was opened meanwhile.
+      startOver(navigation, route.key, 'Welcome', { user });
     } catch {
       if (isOpen()) setMessage('Erro ao conectar ao servidor. Verifique sua conexão.');
     } finally {
-      if (!signedIn) signingIn.current = false;
+      signingIn.current = false;
     }
   };
 

@@ -16,10 +16,11 @@ import { CPF_MASK, onlyDigits, PHONE_MASK } from './inputMask';
 import { isAcceptablePassword } from './passwordRule';
 import { isValidPhoneDigits } from './phoneRule';
 import { useScreenOpen } from '../../app/useScreenOpen';
+import { closeScreen } from '../../app/ownNavigation';
 
 const TEXT_LIMIT = 255;
 
-export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
+export function RegisterScreen({ navigation, route }: ScreenProps<'Register'>) {
   const isOpen = useScreenOpen(navigation);
   const [email, setEmail] = useState('');
   const [cpf, setCpf] = useState('');
@@ -30,9 +31,9 @@ export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
   const [obscurePassword, setObscurePassword] = useState(true);
   const [obscureConfirmPassword, setObscureConfirmPassword] = useState(true);
 
-  // Closes once: a second run or a timer must not close the screen beneath.
+  // Closes this screen once: a second run or a timer must not close the screen beneath.
   const close = () => {
-    if (isOpen()) navigation.goBack();
+    if (isOpen()) closeScreen(navigation, route.key);
   };
 
   const _register = async () => {
@@ -86,8 +87,8 @@ export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
           label="CPF"
           icon="person-outline"
           value={cpf}
-          onChangeText={(text) => setCpf(CPF_MASK.apply(text))}
-          maxLength={CPF_MASK.maxLength}
+          mask={CPF_MASK}
+          onChangeText={setCpf}
           counter
           keyboardType="numeric"
           style={styles.field}
@@ -96,8 +97,8 @@ export function RegisterScreen({ navigation }: ScreenProps<'Register'>) {
           label="Telefone (opcional)"
           icon="phone"
           value={phone}
-          onChangeText={(text) => setPhone(PHONE_MASK.apply(text))}
-          maxLength={PHONE_MASK.maxLength}
+          mask={PHONE_MASK}
+          onChangeText={setPhone}
           counter
           keyboardType="phone-pad"
           autoComplete="tel"

@@ -1,4 +1,4 @@
-import { CPF_MASK, PHONE_MASK, type InputMask } from './inputMask';
+import { CPF_MASK, maskedEdit, PHONE_MASK, type InputMask, type TextSelection } from './inputMask';
 
 /** Feeds the field as a keyboard does: each step is the field's text plus a key, or a deletion. */
 function type(mask: InputMask, keys: string[]): string[] {
@@ -87,6 +87,43 @@ describe('input masks', () => {
     [PHONE_MASK, '1198765432', '(11) 98765-432'],
   ])('formats a pasted text %#', (mask, pasted, shown) => {
     expect(mask.apply(pasted)).toBe(shown);
+  });
+
+  // "|" marks the caret: where it stood before the edit, and where it must stand after.
+  it.each<[string, InputMask, string, string, string]>([
+    ['a digit typed in the middle of a CPF', CPF_MASK, '111.|444.777', '9', '111.9|44.477-7'],
+    ['a digit typed before a run of equal digits', CPF_MASK, '111.|444.77', '4', '111.4|44.477'],
+    ['a digit typed before a dot', CPF_MASK, '111|.444', '2', '111.2|44.4'],
+    ['a digit typed at the start of a phone', PHONE_MASK, '(|11) 98765', '2', '(2|1) 19876-5'],
+    ['a digit typed at the end', PHONE_MASK, '(11) 9876|', '5', '(11) 98765|'],
+    ['digits pasted in the middle', CPF_MASK, '111|', ' 44.4 ', '111.444|'],
+    ['a digit typed into a full field', CPF_MASK, '111.4|44.777-35', '9', '111.49|4.477-73'],
+  ])('keeps the caret after %s', (_, mask, before, typed, after) => {
+    const caret = before.indexOf('|');
+    const previous = before.replace('|', '');
+    const raw = previous.slice(0, caret) + typed + previous.slice(caret);
+    const selection: TextSelection = { start: caret, end: caret };
+    const edit = maskedEdit(mask, previous, raw, selection);
+    expect(edit.text.slice(0, edit.caret) + '|' + edit.text.slice(edit.caret)).toBe(after);
+  });
+
+  it.each<[string, string, TextSelection | null, string, string]>([
+    ['a backspace after the last digit', '111.444.7', { start: 9, end: 9 }, '111.444.', '111.444|'],
+    ['a backspace over a hyphen', '111.444.777-3', { start: 12, end: 12 }, '111.444.7773', '111.444.777|-3'],
+    ['a backspace in the middle', '111.444.777', { start: 5, end: 5 }, '111.44.777', '111|.447.77'],
+    ['a forward delete in the middle', '111.444.777', { start: 5, end: 5 }, '111.4.777', '111.4|77.7'],
+    [
+      'a selection replaced by a paste',
+      '111.444.777-35',
+      { start: 0, end: 14 },
+      'CPF 123.456.789-09',
+      '123.456.789-09|',
+    ],
+    // Without the selection, the last of equal digits counts as the one deleted.
+    ['a deletion reported without a selection', '111.444.777', null, '111.44.777', '111.44|7.77'],
+  ])('places the caret after %s', (_, previous, selection, raw, after) => {
+    const edit = maskedEdit(CPF_MASK, previous, raw, selection);
+    expect(edit.text.slice(0, edit.caret) + '|' + edit.text.slice(edit.caret)).toBe(after);
   });
 
   it('limits fields to the length of the pattern', () => {

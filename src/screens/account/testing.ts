@@ -31,3 +31,14 @@ export function typeInto(fields: Record<string, string>): void {
 export function press(name: string): void {
   fireEvent.press(screen.getByRole('button', { name }));
 }
+
+/**
+ * Pastes at the end of a field as the platform does: a native length limit on the field
+ * cuts the pasted text before the field's own handler sees it.
+ */
+export function pasteInto(label: string, pasted: string): void {
+  const input = screen.getByLabelText(label);
+  const { value = '', maxLength } = input.props as { value?: string; maxLength?: number };
+  const raw = value + pasted;
+  fireEvent.changeText(input, maxLength === undefined ? raw : raw.slice(0, maxLength));
+}

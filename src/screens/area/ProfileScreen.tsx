@@ -109,7 +109,8 @@ export function ProfileScreen({ navigation, route }: ScreenProps<'Profile'>) {
         <AppTextField
           label="Telefone"
           value={telefone}
-          onChangeText={(text) => setTelefone(PHONE_MASK.apply(text))}
+          mask={PHONE_MASK}
+          onChangeText={setTelefone}
           icon="phone"
           right={
             <FieldIconButton
@@ -122,7 +123,6 @@ export function ProfileScreen({ navigation, route }: ScreenProps<'Profile'>) {
           keyboardType="phone-pad"
           autoComplete="tel"
           textContentType="telephoneNumber"
-          maxLength={PHONE_MASK.maxLength}
           counter
           style={styles.field}
         />

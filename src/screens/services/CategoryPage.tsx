@@ -7,7 +7,7 @@ import type { Service } from '../../api/records';
 import { images } from '../../app/assets';
 import type { IconName } from '../../app/icons';
 import { RaisedButton } from '../../app/RaisedButton';
-import { colors, sizes } from '../../app/theme';
+import { bodyText, colors, sizes } from '../../app/theme';
 
 export interface Category {
   name: string;
@@ -115,5 +115,5 @@ const styles = StyleSheet.create({
   cardRow: { flexDirection: 'row', alignItems: 'center', padding: 16, gap: 12 },
   cardTexts: { flex: 1 },
   name: { color: colors.accent, fontWeight: 'bold', fontSize: 16 },
-  description: { color: colors.white, marginTop: 4 },
+  description: { ...bodyText, marginTop: 4 },
 });

@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 import { RaisedButton } from '../../app/RaisedButton';
 import type { ScreenProps } from '../../app/routes';
 import { ScreenAppBar } from '../../app/ScreenAppBar';
-import { colors, sizes } from '../../app/theme';
+import { bodyText, colors, sizes } from '../../app/theme';
 
 const NOT_SPECIFIED = 'Não especificado';
 
@@ -43,8 +43,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   content: { padding: 16, alignItems: 'stretch' },
   name: { color: colors.accent, fontSize: sizes.headline, fontWeight: 'bold' },
-  heading: { color: colors.white, fontSize: 18, marginBottom: 4 },
-  body: { color: colors.white, fontSize: sizes.body },
+  heading: { ...bodyText, fontSize: 18, marginBottom: 4 },
+  body: bodyText,
   justified: { textAlign: 'justify' },
   gap16: { height: 16 },
   gap24: { height: 24 },

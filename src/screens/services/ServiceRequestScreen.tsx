@@ -10,7 +10,7 @@ import { showMessageBar } from '../../app/messageBar';
 import { RaisedButton } from '../../app/RaisedButton';
 import type { ScreenProps } from '../../app/routes';
 import { ScreenAppBar } from '../../app/ScreenAppBar';
-import { colors, sizes } from '../../app/theme';
+import { bodyText, colors, pressFeedback, ripple, sizes } from '../../app/theme';
 import { useScreenOpen } from '../../app/useScreenOpen';
 import { config } from '../../config';
 import { launcher } from '../../platform/launcher';
@@ -174,7 +174,8 @@ export function ServiceRequestScreen({ navigation, route }: ScreenProps<'Service
           contentStyle={{ width: dropdownWidth }}
           anchor={
             <Pressable
-              style={styles.dropdown}
+              style={pressFeedback(styles.dropdown)}
+              android_ripple={ripple}
               onPress={() => setUrgencyMenuOpen(true)}
               onLayout={(event) => setDropdownWidth(event.nativeEvent.layout.width)}
               accessibilityRole="button"
@@ -216,7 +217,7 @@ const styles = StyleSheet.create({
   heading: { color: colors.accent, fontSize: sizes.headline, fontWeight: 'bold' },
   message: { color: colors.error, fontSize: sizes.body },
   descriptionInput: { minHeight: 112, textAlignVertical: 'top' },
-  label: { color: colors.white, fontSize: sizes.body, marginBottom: 8 },
+  label: { ...bodyText, marginBottom: 8 },
   dropdown: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -228,7 +229,7 @@ const styles = StyleSheet.create({
     borderRadius: sizes.radius,
     backgroundColor: colors.inputFill,
   },
-  dropdownText: { color: colors.white, fontSize: sizes.body },
+  dropdownText: bodyText,
   gap16: { height: 16 },
   gap24: { height: 24 },
 });

@@ -4,6 +4,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Animated, StyleSheet } from 'react-native';
 
 import type { Service, User } from '../../api/records';
+import { showMessageBar } from '../../app/messageBar';
 import { SPLASH_HOLD_MS } from '../../app/SplashScreen';
 import { captureBackPresses } from '../../../test/backPress';
 import { renderApp, testClient } from '../../../test/renderApp';
@@ -140,6 +141,63 @@ describe('WelcomeScreen category pages', () => {
     });
     expect(cardNames()).toEqual(['Pentest']);
     expect(app.getServices).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('WelcomeScreen message bars', () => {
+  const TAB_BAR_HEIGHT = 57;
+
+  function layOutTabBar() {
+    const [tabBar] = screen.UNSAFE_root.findAll(
+      (node) => typeof node.type === 'string' && node.props.accessibilityRole === 'tablist',
+    );
+    fireEvent(tabBar, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 700, width: 400, height: TAB_BAR_HEIGHT } },
+    });
+  }
+
+  /** How far the bar's bottom edge stands above the bottom of the window. */
+  function barBottomEdge(text: string) {
+    let node = screen.getByText(text).parent;
+    let edge = 0;
+    while (node) {
+      const style = StyleSheet.flatten(node.props.style) ?? {};
+      if (typeof node.type === 'string') {
+        edge += Number(style.marginBottom ?? 0);
+        if (style.position === 'absolute')
+          return edge + Number(style.bottom ?? 0) + Number(style.paddingBottom ?? 0);
+        edge += Number(style.paddingBottom ?? 0);
+      }
+      node = node.parent;
+    }
+    return edge;
+  }
+
+  it('stands a bar above the bottom navigation, and a tab tapped meanwhile switches the page', async () => {
+    await renderHome();
+    layOutTabBar();
+    await flush();
+    act(() => showMessageBar({ text: 'Chave PIX copiada!', durationMs: 4000 }));
+    expect(barBottomEdge('Chave PIX copiada!')).toBeGreaterThanOrEqual(TAB_BAR_HEIGHT);
+    // Only the bar takes touches: the layer that holds it lets the rest through.
+    expect(screen.getByTestId('message-bar-host').props.pointerEvents).toBe('box-none');
+    fireEvent.press(screen.getByRole('tab', { name: 'Segurança' }));
+    await flush();
+    expect(cardNames()).toEqual(['Pentest']);
+    expect(screen.getByText('Chave PIX copiada!')).toBeTruthy();
+  });
+
+  it('lets the bar down again on a screen opened over home, and up when back', async () => {
+    const app = await renderHome();
+    layOutTabBar();
+    jest.spyOn(testClient(), 'getPayments').mockResolvedValue([]);
+    act(() => app.navigation.navigate('Payments'));
+    await flush();
+    act(() => showMessageBar({ text: 'Chave PIX copiada!', durationMs: 4000 }));
+    expect(barBottomEdge('Chave PIX copiada!')).toBeLessThan(TAB_BAR_HEIGHT);
+    act(() => app.navigation.goBack());
+    await flush();
+    expect(barBottomEdge('Chave PIX copiada!')).toBeGreaterThanOrEqual(TAB_BAR_HEIGHT);
   });
 });
 
@@ -288,6 +346,25 @@ describe('WelcomeScreen sign-out', () => {
     });
     expect(next.stackNames()).toEqual(['Login']);
     expect(getUser).not.toHaveBeenCalled();
+  });
+
+  it('leaves only the login screen when a drawer entry was opened while signing out', async () => {
+    await storeSession();
+    let finishLogout!: () => void;
+    jest.spyOn(testClient(), 'logout').mockReturnValue(
+      new Promise<void>((resolve) => {
+        finishLogout = resolve;
+      }),
+    );
+    jest.spyOn(testClient(), 'getPayments').mockResolvedValue([]);
+    const app = await renderHome();
+    await openDrawer();
+    fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Pagamentos' }));
+    await flush();
+    expect(app.stackNames()).toEqual(['Welcome', 'Payments']);
+    await act(async () => finishLogout());
+    expect(app.stackNames()).toEqual(['Login']);
   });
 
   it.each([

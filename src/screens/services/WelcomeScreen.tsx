@@ -18,9 +18,11 @@ import type { Service, User } from '../../api/records';
 import { images } from '../../app/assets';
 import { easeInOut } from '../../app/createFadeSlideRoute';
 import type { IconName } from '../../app/icons';
+import { useMessageBarClearance } from '../../app/messageBar';
 import type { ScreenProps } from '../../app/routes';
 import { barActionStyle, ScreenAppBar } from '../../app/ScreenAppBar';
-import { colors, sizes } from '../../app/theme';
+import { colors, pressFeedback, ripple, sizes } from '../../app/theme';
+import { startOver } from '../../app/ownNavigation';
 import { useScreenOpen } from '../../app/useScreenOpen';
 import { CATEGORIES, CategoryPage, servicesOfCategory } from './CategoryPage';
 import { HomeDrawer } from './HomeDrawer';
@@ -55,6 +57,8 @@ export function WelcomeScreen({ navigation, route }: ScreenProps<'Welcome'>) {
   const isOpen = useScreenOpen(navigation);
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
+  const [bottomBarHeight, setBottomBarHeight] = useState(0);
+  useMessageBarClearance(bottomBarHeight);
 
   const [_animationController] = useState(() => new Animated.Value(0));
   const _fadeAnimation = _animationController;
@@ -141,7 +145,8 @@ export function WelcomeScreen({ navigation, route }: ScreenProps<'Welcome'>) {
     }
     if (!isOpen()) return;
     setDrawerOpen(false);
-    navigation.replace('Login');
+    // The login screen alone, even if a drawer entry was opened while signing out.
+    startOver(navigation, route.key, 'Login');
   };
 
   const renderDrawerContent = () => (
@@ -205,14 +210,19 @@ export function WelcomeScreen({ navigation, route }: ScreenProps<'Welcome'>) {
         <View style={styles.body} role="main">
           {_buildPages()[_selectedIndex]}
         </View>
-        <View style={[styles.bottomBar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
+        <View
+          style={[styles.bottomBar, { paddingBottom: insets.bottom }]}
+          accessibilityRole="tablist"
+          onLayout={(event) => setBottomBarHeight(event.nativeEvent.layout.height)}
+        >
           {CATEGORIES.map((category, index) => {
             const selected = index === _selectedIndex;
             const tint = selected ? colors.accent : colors.grey;
             return (
               <Pressable
                 key={category.name}
-                style={styles.tab}
+                style={pressFeedback(styles.tab)}
+                android_ripple={ripple}
                 onPress={() => _onItemTapped(index)}
                 accessibilityRole="tab"
                 accessibilityLabel={category.name}

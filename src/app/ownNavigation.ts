@@ -1,0 +1,41 @@
+import {
+  CommonActions,
+  StackActions,
+  type NavigationProp,
+  type ParamListBase,
+} from '@react-navigation/native';
+
+// A navigation that follows an await must act on the screen that started it: by then the
+// customer may have pushed another screen on top, or the screen may be gone. Each of these
+// acts on the screen with the given route key, and does nothing when it has left the stack.
+
+type Navigation = NavigationProp<ParamListBase>;
+
+function stackHolding(navigation: Navigation, key: string) {
+  const state = navigation.getState();
+  return state?.routes.some((route) => route.key === key) ? state : undefined;
+}
+
+/** Replaces that screen by a new one, leaving any screen above it in place. */
+export function replaceScreen(navigation: Navigation, key: string, name: string, params?: object): void {
+  const state = stackHolding(navigation, key);
+  if (!state) return;
+  navigation.dispatch({ ...StackActions.replace(name, params), source: key, target: state.key });
+}
+
+/** Closes that screen, and only that one. */
+export function closeScreen(navigation: Navigation, key: string): void {
+  const state = stackHolding(navigation, key);
+  if (!state) return;
+  navigation.dispatch({ ...StackActions.pop(), source: key, target: state.key });
+}
+
+/** Makes a new screen the only one on the stack, whatever was pushed above that screen. */
+export function startOver(navigation: Navigation, key: string, name: string, params?: object): void {
+  const state = stackHolding(navigation, key);
+  if (!state) return;
+  navigation.dispatch({
+    ...CommonActions.reset({ index: 0, routes: [{ name, params }] }),
+    target: state.key,
+  });
+}
