@@ -1,6 +1,6 @@
 import { AppException, FormatException, failureText } from './errors';
 import { decodeBody } from './decode';
-import { HiredService, isJsonObject, Payment, Service, User, type JsonObject } from './records';
+import { HiredService, isJsonObject, listOf, Payment, Service, User, type JsonObject } from './records';
 import type { SessionStore } from './sessionStore';
 import { createFetchTransport, type HttpAnswer, type HttpRequest, type Transport } from './transport';
 
@@ -49,14 +49,6 @@ function firstUser(json: unknown): User | null {
   const first: unknown = json[0];
   if (!isJsonObject(first)) throw new FormatException('Expected a user object');
   return User.fromMap(first);
-}
-
-function listOf<T>(json: unknown, fromMap: (map: JsonObject) => T): T[] {
-  if (!Array.isArray(json)) throw new FormatException('Expected a JSON array');
-  return json.map((element: unknown) => {
-    if (!isJsonObject(element)) throw new FormatException('Expected an object in the array');
-    return fromMap(element);
-  });
 }
 
 function contentOf(json: unknown): string | null {

@@ -1,0 +1,41 @@
+// Runs inside the Hermes command-line VM: the client's read path of a catalogue answer
+// against JSON.parse of the same text, and the base64 step React Native's FileReader adds.
+// The script that loads this file defines the globals below first.
+import { toByteArray } from 'base64-js';
+
+import { decodeBody } from '../../src/api/decode';
+import { listOf, Service } from '../../src/api/records';
+
+declare const print: (line: string) => void;
+declare const ANSWER_BASE64: string;
+declare const CONTENT_TYPE: string;
+declare const RUNS: number;
+/** Repetitions per timed sample, so that small catalogues still take whole milliseconds. */
+declare const REPEAT: number;
+
+function timed(run: () => unknown): number {
+  const started = Date.now();
+  for (let r = 0; r < REPEAT; r++) run();
+  return (Date.now() - started) / REPEAT;
+}
+
+const bytes = toByteArray(ANSWER_BASE64);
+const text = decodeBody(bytes, CONTENT_TYPE);
+const count = listOf(JSON.parse(text), Service.fromMap).length;
+
+const samples: Record<string, number[]> = { base64: [], parse: [], decode: [], read: [] };
+const steps: Record<string, () => unknown> = {
+  base64: () => toByteArray(ANSWER_BASE64),
+  parse: () => JSON.parse(text),
+  decode: () => decodeBody(bytes, CONTENT_TYPE),
+  read: () => listOf(JSON.parse(decodeBody(bytes, CONTENT_TYPE)), Service.fromMap),
+};
+const order = Object.keys(steps);
+for (let i = 0; i < RUNS; i++) {
+  // rotated, so that drift falls on every step alike
+  for (let j = 0; j < order.length; j++) {
+    const name = order[(i + j) % order.length];
+    samples[name].push(timed(steps[name]));
+  }
+}
+print(JSON.stringify({ bytes: bytes.length, services: count, samples }));
