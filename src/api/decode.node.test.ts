@@ -189,6 +189,32 @@ it('stays strict where the platform TextDecoder ignores "fatal"', () => {
   }
 });
 
+it("leaves Expo's JavaScript TextDecoder for its own fallback", () => {
+  const original = globalThis.TextDecoder;
+  let calls = 0;
+  class ExpoLike extends original {
+    override decode(...args: Parameters<TextDecoder['decode']>) {
+      calls += 1;
+      return super.decode(...args);
+    }
+  }
+  Object.defineProperty(ExpoLike, Symbol.for('expo.builtin'), { value: true });
+  globalThis.TextDecoder = ExpoLike as typeof TextDecoder;
+  try {
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const fresh = require('./decode') as typeof import('./decode');
+      expect(fresh.decodeBody(new Uint8Array([0xc3, 0xa7]), 'text/plain; charset=utf-8')).toBe('ç');
+      expect(() =>
+        fresh.decodeBody(new Uint8Array([0xed, 0xa0, 0x80]), 'application/json; charset=utf-8'),
+      ).toThrow('Invalid UTF-8');
+    });
+  } finally {
+    globalThis.TextDecoder = original;
+  }
+  expect(calls).toBe(0);
+});
+
 it('decodeBody reads an answer without a usable charset as Latin-1', () => {
   expect(decodeBody(new Uint8Array([0xc3, 0xa7]), 'application/json; charset=utf-16')).toBe('Ã§');
 });

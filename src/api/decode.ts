@@ -1,7 +1,7 @@
 import { FormatException } from './errors';
 
 // Hermes has no dependable TextDecoder, so UTF-8 has strict decoders of its own;
-// where a fatal TextDecoder exists (Node, browsers, recent Hermes) it is used instead.
+// where the engine's own fatal TextDecoder exists (Node, browsers) it is used instead.
 // The fallbacks are written for an interpreter: few calls per byte, the heavy lifting in
 // the engine's own functions (measured with `npm run bench -- --only=hermes`).
 
@@ -10,6 +10,10 @@ type Decoder = (bytes: Uint8Array) => string;
 const nativeUtf8: Decoder | null = (() => {
   try {
     if (typeof TextDecoder === 'undefined') return null;
+    // On Android and iOS, Expo puts a TextDecoder of its own, written in JavaScript and marked
+    // with this symbol, in place of the engine's; on Hermes the fallbacks below are about
+    // three times as fast as it.
+    if ((TextDecoder as unknown as Record<symbol, unknown>)[Symbol.for('expo.builtin')] === true) return null;
     const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
     if (decoder.decode(new Uint8Array([0xc3, 0xa7])) !== 'ç') return null;
     // A decoder that ignores `fatal` would turn invalid bytes into U+FFFD silently.
