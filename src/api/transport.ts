@@ -74,24 +74,33 @@ export function createFetchTransport({
       }
       const own = stream.getReader() as BodyReader;
       reader = own;
+      // With a declared length the chunks go straight into the body, so each is let go at
+      // once; a body longer than declared (a decompressed one) goes on in a list.
+      let body = Number.isSafeInteger(declared) && declared > 0 ? new Uint8Array(declared) : null;
       const chunks: Uint8Array[] = [];
       let length = 0;
       for (;;) {
         const { done, value } = await own.read();
         if (done || over) break;
         if (!value) continue;
+        if (length + value.length > maxBytes) throw tooLarge();
+        if (body && length + value.length <= body.length) body.set(value, length);
+        else {
+          if (body) chunks.push(body.subarray(0, length));
+          body = null;
+          chunks.push(value);
+        }
         length += value.length;
-        if (length > maxBytes) throw tooLarge();
-        chunks.push(value);
       }
+      if (body) return length === body.length ? body : body.subarray(0, length);
       if (chunks.length === 1) return chunks[0];
-      const body = new Uint8Array(length);
+      const whole = new Uint8Array(length);
       let at = 0;
       for (const chunk of chunks) {
-        body.set(chunk, at);
+        whole.set(chunk, at);
         at += chunk.length;
       }
-      return body;
+      return whole;
     };
 
     const exchange = (async (): Promise<HttpAnswer> => {

@@ -1,5 +1,8 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { gzipSync } from 'node:zlib';
+
+import { JSON_UTF8, startHttpServer } from '../../test/httpServer';
 
 import { createMemorySessionStore } from './sessionStore';
 import { DatabaseHelper } from './DatabaseHelper';
@@ -133,4 +136,25 @@ it('the size cap fails each operation in its own style', async () => {
   });
   await expect(client.getServices()).rejects.toThrow(FormatException);
   await expect(client.getUser('a@b.c')).resolves.toBeNull();
+});
+
+it('reads a compressed answer whole, though it is longer than its declared length', async () => {
+  const services = Array.from({ length: 500 }, (_, i) => ({ id: i, name: `Serviço nº ${i}` }));
+  const server = await startHttpServer({
+    status: 200,
+    headers: { ...JSON_UTF8, 'Content-Encoding': 'gzip' },
+    body: gzipSync(JSON.stringify(services)),
+  });
+  try {
+    const store = createMemorySessionStore();
+    await store.writeToken('tok');
+    const client = new DatabaseHelper({
+      baseUrl: server.url + '/api',
+      store,
+      transport: createFetchTransport(),
+    });
+    expect((await client.getServices()).map((s) => s.name)).toEqual(services.map((s) => s.name));
+  } finally {
+    await server.close();
+  }
 });
