@@ -30,6 +30,27 @@ export function hermesPath() {
   return path.join(dir, folder, process.platform === 'win32' ? 'hermes.exe' : 'hermes');
 }
 
+const EXPO_TEXT_DECODER = path.join(
+  path.dirname(require.resolve('expo/package.json')),
+  'src/winter/TextDecoder.ts',
+);
+
+/** "expo-text-decoder": the TextDecoder Expo installs on native, or null where this Expo has no such file. */
+const expoTextDecoder = {
+  name: 'expo-text-decoder',
+  setup(build) {
+    build.onResolve({ filter: /^expo-text-decoder$/ }, () =>
+      fs.existsSync(EXPO_TEXT_DECODER)
+        ? { path: EXPO_TEXT_DECODER }
+        : { path: 'none', namespace: 'expo-text-decoder' },
+    );
+    build.onLoad({ filter: /.*/, namespace: 'expo-text-decoder' }, () => ({
+      contents: 'export const TextDecoder = null;',
+      loader: 'js',
+    }));
+  },
+};
+
 /** The read path as one plain script: esbuild bundles, Babel lowers what this old VM lacks (classes). */
 async function bundle() {
   const bundled = await build({
@@ -41,6 +62,7 @@ async function bundle() {
     platform: 'neutral',
     mainFields: ['main'],
     define: { __DEV__: 'false' },
+    plugins: [expoTextDecoder],
     logLevel: 'error',
   });
   const lowered = await transformAsync(bundled.outputFiles[0].text, {
@@ -92,6 +114,7 @@ export async function hermesBench({ sizes, runs, log }) {
         readRatio: ratio(figures.read.median, parse),
         decodeRatio: ratio(figures.decode.median, parse),
         base64Ratio: ratio(figures.base64.median, parse),
+        expoDecodeRatio: figures.expoDecode ? ratio(figures.expoDecode.median, parse) : null,
       };
       log(
         `hermes ${size} services, ${charset}: read ${ratio(figures.read.median, parse)?.toFixed(2)}x JSON.parse`,

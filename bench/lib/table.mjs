@@ -317,6 +317,9 @@ export function printTable(results) {
           ),
           row('Of which decoding, UTF-8', 'utf-8', 'decode'),
           row('Of which decoding, Latin-1', 'iso-8859-1', 'decode'),
+          ...(largest['utf-8'].expoDecodeRatio === null
+            ? []
+            : [row("Expo's JavaScript TextDecoder, UTF-8 (for comparison)", 'utf-8', 'expoDecode')]),
           [
             'JSON.parse alone, UTF-8 / Latin-1 text',
             ...sizes.map(
