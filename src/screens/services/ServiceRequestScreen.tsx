@@ -115,7 +115,7 @@ export function ServiceRequestScreen({ navigation, route }: ScreenProps<'Service
       navigation.popTo('Welcome', undefined, { merge: true });
     } catch (error) {
       if (isOpen()) setMessage(requestFailureMessage(error));
-      debugLog(`Erro em _submitRequest: ${failureText(error)}`);
+      if (__DEV__) debugLog(`Erro em _submitRequest: ${failureText(error)}`);
     } finally {
       running.current = false;
     }
