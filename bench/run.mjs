@@ -1,7 +1,7 @@
 // npm run bench: catalogue scale, start-up, sizes and client figures side by side, in one
 // run; prints a table and writes bench/results.json.
 //
-// Options: --runs=N (default 5), --sizes=100,1000,10000, --only=sizes,startup,catalogue,client,
+// Options: --runs=N (default 5), --sizes=100,1000,10000, --only=sizes,startup,catalogue,client,hermes,
 // --reuse-builds (keep the exports of the last run when they exist).
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -14,6 +14,7 @@ import { chromiumFlags, chromiumPath } from './lib/browser.mjs';
 import { BLANK, exportProject, ROOT } from './lib/build.mjs';
 import { catalogueBench } from './lib/catalogue.mjs';
 import { clientBench } from './lib/client.mjs';
+import { hermesBench } from './lib/hermes.mjs';
 import { serve } from './lib/serve.mjs';
 import * as sizes from './lib/sizes.mjs';
 import { startupBench } from './lib/startup.mjs';
@@ -30,7 +31,7 @@ const RUNS = Math.max(1, Number(args.runs ?? 5));
 const SIZES = String(args.sizes ?? '100,1000,10000')
   .split(',')
   .map(Number);
-const SECTIONS = new Set(String(args.only ?? 'sizes,startup,catalogue,client').split(','));
+const SECTIONS = new Set(String(args.only ?? 'sizes,startup,catalogue,client,hermes').split(','));
 const PORT = Number(process.env.BENCH_PORT ?? 3997);
 const BLANK_PORT = PORT - 1;
 const SCRATCH = path.join(os.tmpdir(), 'talvo-bench');
@@ -180,6 +181,7 @@ async function main() {
   }
 
   if (SECTIONS.has('client')) results.client = await clientBench({ runs: RUNS, log });
+  if (SECTIONS.has('hermes')) results.hermes = await hermesBench({ sizes: SIZES, runs: RUNS, log });
 
   results.environment.seconds = Math.round((Date.now() - started) / 1000);
   const file = path.join(ROOT, 'bench/results.json');

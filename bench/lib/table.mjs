@@ -10,11 +10,19 @@ export const TARGETS = {
   domNodes: 500,
   longTasksWhileScrolling: 0,
   clientRatio: 1.5,
+  hermesReadRatio: 4,
 };
 
 const kb = (bytes) => (bytes === null || bytes === undefined ? '–' : `${(bytes / 1000).toFixed(1)} KB`);
 const mb = (bytes) => (bytes === null || bytes === undefined ? '–' : `${(bytes / 1e6).toFixed(2)} MB`);
 const ms = (value) => (value === null || value === undefined ? '–' : `${Math.round(value)} ms`);
+/** Milliseconds, with a decimal below 10 (small catalogues on Hermes). */
+const fineMs = (value) =>
+  value === null || value === undefined
+    ? '–'
+    : value < 10
+      ? `${value.toFixed(1)} ms`
+      : `${Math.round(value)} ms`;
 const count = (value) => (value === null || value === undefined ? '–' : `${Math.round(value)}`);
 const x = (value) => (value === null || value === undefined ? '–' : `${value.toFixed(2)}x`);
 const yes = (ok) => (ok === null || ok === undefined ? '' : ok ? 'yes' : '**no**');
@@ -271,6 +279,63 @@ export function printTable(results) {
             '',
             '',
           ],
+        ],
+      ),
+    );
+  }
+  if (results.hermes) {
+    const { vm, vmVersion, ...bySize } = results.hermes;
+    const sizes = Object.keys(bySize);
+    const largest = bySize[sizes[sizes.length - 1]];
+    const cell = (s, charset, key) => {
+      const r = bySize[s][charset];
+      return `${x(r[`${key}Ratio`])} (${fineMs(r.ms[key].median)})`;
+    };
+    const row = (label, charset, key, target = '', met = null) => [
+      label,
+      ...sizes.map((s) => cell(s, charset, key)),
+      target,
+      met === null ? '' : yes(met),
+    ];
+    const readMet = (charset) => largest[charset].readRatio <= TARGETS.hermesReadRatio;
+    out.push(
+      '',
+      `**Hermes**: the client's read path on the ${vm} VM (Hermes ${vmVersion ?? '?'}), as ratios to JSON.parse of the same text (its time in brackets)`,
+      '',
+    );
+    out.push(
+      table(
+        ['Figure', ...sizes.map((s) => `${Number(s).toLocaleString('en')} services`), 'Target', 'Met'],
+        [
+          row('Decode, parse and records, UTF-8', 'utf-8', 'read', '10,000 ≤ 4x', readMet('utf-8')),
+          row(
+            'Decode, parse and records, Latin-1',
+            'iso-8859-1',
+            'read',
+            '10,000 ≤ 4x',
+            readMet('iso-8859-1'),
+          ),
+          row('Of which decoding, UTF-8', 'utf-8', 'decode'),
+          row('Of which decoding, Latin-1', 'iso-8859-1', 'decode'),
+          ...(largest['utf-8'].expoDecodeRatio === null
+            ? []
+            : [row("Expo's JavaScript TextDecoder, UTF-8 (for comparison)", 'utf-8', 'expoDecode')]),
+          [
+            'JSON.parse alone, UTF-8 / Latin-1 text',
+            ...sizes.map(
+              (s) =>
+                `${fineMs(bySize[s]['utf-8'].ms.parse.median)} / ${fineMs(bySize[s]['iso-8859-1'].ms.parse.median)}`,
+            ),
+            '',
+            '',
+          ],
+          row(
+            "Base64 to bytes, as React Native's FileReader would add (UTF-8)",
+            'utf-8',
+            'base64',
+            'not on the read path',
+            null,
+          ),
         ],
       ),
     );

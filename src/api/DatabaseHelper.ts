@@ -1,6 +1,7 @@
 import { AppException, FormatException, failureText } from './errors';
 import { decodeBody } from './decode';
-import { HiredService, isJsonObject, Payment, Service, User, type JsonObject } from './records';
+import { debugLog, maskInDiagnostics } from './diagnostics';
+import { HiredService, isJsonObject, listOf, Payment, Service, User, type JsonObject } from './records';
 import type { SessionStore } from './sessionStore';
 import { createFetchTransport, type HttpAnswer, type HttpRequest, type Transport } from './transport';
 
@@ -24,14 +25,6 @@ export interface DatabaseHelperOptions {
 
 const NO_TOKEN = 'Nenhum token encontrado';
 
-/**
- * Diagnostic lines go to the debug console of development builds only; callers guard with
- * `if (__DEV__)` so release bundles drop the lines' texts altogether.
- */
-function debugLog(line: string): void {
-  console.log(line);
-}
-
 const queryValue = (value: string) => encodeURIComponent(value);
 
 /** Runs an operation of the absent-on-failure style. */
@@ -49,14 +42,6 @@ function firstUser(json: unknown): User | null {
   const first: unknown = json[0];
   if (!isJsonObject(first)) throw new FormatException('Expected a user object');
   return User.fromMap(first);
-}
-
-function listOf<T>(json: unknown, fromMap: (map: JsonObject) => T): T[] {
-  if (!Array.isArray(json)) throw new FormatException('Expected a JSON array');
-  return json.map((element: unknown) => {
-    if (!isJsonObject(element)) throw new FormatException('Expected an object in the array');
-    return fromMap(element);
-  });
 }
 
 function contentOf(json: unknown): string | null {
@@ -104,6 +89,7 @@ export class DatabaseHelper {
   async _getHeaders(): Promise<Headers> {
     const token = await this.session.readToken();
     this.token = token;
+    maskInDiagnostics(token);
     if (token === null) throw new AppException(NO_TOKEN);
     return { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` };
   }
@@ -182,6 +168,7 @@ export class DatabaseHelper {
       const token = json.token;
       if (token !== undefined && token !== null && typeof token !== 'string') return null;
       this.token = token ?? null;
+      maskInDiagnostics(this.token);
       if (this.token === null) return null;
       await this.session.writeToken(this.token);
       return this.token;
@@ -263,8 +250,6 @@ export class DatabaseHelper {
   }
 
   async hireService(serviceId: number): Promise<void> {
-    let token: string | null = null;
-    const log = (line: string) => debugLog(token ? line.split(token).join('***') : line);
     try {
       const request = await this.prepare({
         method: 'POST',
@@ -272,17 +257,16 @@ export class DatabaseHelper {
         headers: 'authorised',
         body: { service_id: serviceId },
       });
-      token = this.token;
-      if (__DEV__) log(`Enviando POST para ${this.baseUrl}/hired-services com service_id: ${serviceId}`);
+      if (__DEV__) debugLog(`Enviando POST para ${this.baseUrl}/hired-services com service_id: ${serviceId}`);
       const answer = await this.transport(request);
       const body = DatabaseHelper.text(answer);
-      // The answer is echoed as it came; a server that repeats the token must not put it on the console.
-      if (__DEV__) log(`Resposta da API: status=${answer.status}, body=${body}`);
+      // The answer is echoed as it came; debugLog masks a token the server repeats.
+      if (__DEV__) debugLog(`Resposta da API: status=${answer.status}, body=${body}`);
       if (answer.status !== 201) {
         throw new AppException(`Erro ao contratar serviço: ${answer.status} - ${body}`);
       }
     } catch (error) {
-      if (__DEV__) log(`Erro em hireService: ${failureText(error)}`);
+      if (__DEV__) debugLog(`Erro em hireService: ${failureText(error)}`);
       throw error;
     }
   }

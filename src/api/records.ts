@@ -17,6 +17,15 @@ function wrongType(key: string, expected: string, value: unknown): never {
   throw new FormatException(`"${key}" must be ${expected}, got ${got}`);
 }
 
+/** The records of a JSON array of objects. */
+export function listOf<T>(json: unknown, fromMap: (map: JsonObject) => T): T[] {
+  if (!Array.isArray(json)) throw new FormatException('Expected a JSON array');
+  return json.map((element: unknown) => {
+    if (!isJsonObject(element)) throw new FormatException('Expected an object in the array');
+    return fromMap(element);
+  });
+}
+
 /** Readers for one key; missing and null are the same to all of them. */
 const read = {
   optionalText(map: JsonObject, key: string): string | null {

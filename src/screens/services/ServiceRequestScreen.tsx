@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Menu, Text } from 'react-native-paper';
 
 import { DatabaseHelper } from '../../api/DatabaseHelper';
+import { debugLog } from '../../api/diagnostics';
 import { AppException, failureText } from '../../api/errors';
 import { AppTextField } from '../../app/AppTextField';
 import { showMessageBar } from '../../app/messageBar';
@@ -114,7 +115,7 @@ export function ServiceRequestScreen({ navigation, route }: ScreenProps<'Service
       navigation.popTo('Welcome', undefined, { merge: true });
     } catch (error) {
       if (isOpen()) setMessage(requestFailureMessage(error));
-      console.log(`Erro em _submitRequest: ${failureText(error)}`);
+      if (__DEV__) debugLog(`Erro em _submitRequest: ${failureText(error)}`);
     } finally {
       running.current = false;
     }
