@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 import { Dialog } from 'react-native-paper';
 
+import { MessageBarHost } from './messageBar';
 import { colors } from './theme';
 
 interface ModalDialogProps {
@@ -34,6 +35,8 @@ export function ModalDialog({ title, onRequestClose, children, actions }: ModalD
           <Dialog.Actions>{actions}</Dialog.Actions>
         </View>
       </View>
+      {/* The modal is a window of its own: bars shown while it is open must be painted in it. */}
+      <MessageBarHost />
     </Modal>
   );
 }

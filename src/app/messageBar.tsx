@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useSyncExternalStore } from 'react';
+import { useCallback, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Snackbar, Text, ThemeProvider } from 'react-native-paper';
 
@@ -78,15 +78,44 @@ export function useMessageBarClearance(height: number): void {
   );
 }
 
+// Hosts in mounting order. Only the last one shows the bar: a modal window mounts its own, so a
+// bar shown while it is open is painted in it, above its backdrop.
+let hosts: symbol[] = [];
+const hostListeners = new Set<() => void>();
+
+function setHosts(next: symbol[]) {
+  hosts = next;
+  hostListeners.forEach((listener) => listener());
+}
+
+function subscribeHosts(listener: () => void) {
+  hostListeners.add(listener);
+  return () => {
+    hostListeners.delete(listener);
+  };
+}
+
+const getTopHost = () => hosts[hosts.length - 1];
+
+function useIsTopHost(): boolean {
+  const [id] = useState(() => Symbol('message-bar-host'));
+  useLayoutEffect(() => {
+    setHosts([...hosts, id]);
+    return () => setHosts(hosts.filter((host) => host !== id));
+  }, [id]);
+  return useSyncExternalStore(subscribeHosts, getTopHost, getTopHost) === id;
+}
+
 /**
- * Mounted once at the root, after the navigator and the dialogs' portal host, so a bar is
- * painted above a dialog's backdrop. Only the bar itself takes touches.
+ * Mounted at the root, after the navigator and the dialogs' portal host, and inside each modal
+ * window, so a bar is painted above a dialog's backdrop. Only the bar itself takes touches.
  */
 export function MessageBarHost() {
   const bars = useSyncExternalStore(subscribe, getQueue, getQueue);
   const lift = useSyncExternalStore(subscribeClearance, getClearance, getClearance);
+  const isTop = useIsTopHost();
   const current = bars[0];
-  if (!current) return null;
+  if (!current || !isTop) return null;
   const dismiss = () => publish(queue.filter((bar) => bar.id !== current.id));
   const background = current.color ?? colors.messageBar;
   return (

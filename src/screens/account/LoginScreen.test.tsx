@@ -1,5 +1,5 @@
 import { StackActions } from '@react-navigation/native';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
 import type { JsonObject } from '../../api/records';
@@ -330,8 +330,10 @@ describe('LoginScreen version check', () => {
     press('Atualizar Agora');
     expect(await screen.findByText(text)).toBeTruthy();
     expect(screen.getByText(CRITICAL)).toBeTruthy();
-    // Later siblings paint over earlier ones: the bar must come after the dialog's backdrop.
-    const painted = screen.UNSAFE_root.findAll((node) => typeof node.type === 'string');
+    // The dialog is a window of its own: the bar must be painted in it, after its backdrop.
+    const modal = screen.UNSAFE_getByType(Modal);
+    expect(within(modal).getByText(text)).toBeTruthy();
+    const painted = modal.findAll((node) => typeof node.type === 'string');
     expect(painted.indexOf(screen.getByText(text))).toBeGreaterThan(
       painted.indexOf(screen.getByText(CRITICAL)),
     );
