@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { ARTIFACTS, expect, test } from './fixtures';
-import { newCustomer, openApp, registerOnServer, signInToHome } from './steps';
+import { newCustomer, openApp, registerOnServer, signInToHome, type Customer } from './steps';
 
 // A seeded random walk from the signed-in home screen: taps on whatever is on screen, typing,
 // pasting, back and the drawer, with the app's health checked after every action. A failing
@@ -12,9 +12,10 @@ import { newCustomer, openApp, registerOnServer, signInToHome } from './steps';
 
 const ACTIONS = 300;
 const FIXED_SEEDS = [1, 2, 3, 5, 8];
-const seeds = process.env.EXPLORE_SEED
+// The clock's seed is drawn when its walk starts: a title must be the same in every worker.
+const seeds: (number | 'clock')[] = process.env.EXPLORE_SEED
   ? [Number(process.env.EXPLORE_SEED)]
-  : [...FIXED_SEEDS, Date.now() % 1_000_000];
+  : [...FIXED_SEEDS, 'clock'];
 /** Long enough for a tap to take effect, short enough for 300 of them. */
 const SETTLE_MS = 60;
 /** A replace transition shows both screens for a moment; a screen left under home stays. */
@@ -110,6 +111,7 @@ function visibleControls(page: Page): Promise<Control[]> {
 interface Health {
   text: string;
   loginUnderHome: boolean;
+  screen: string;
 }
 
 function health(page: Page): Promise<Health> {
@@ -120,7 +122,10 @@ function health(page: Page): Promise<Health> {
     );
     const loginUnderHome =
       !!home && !!login && (home.compareDocumentPosition(login) & Node.DOCUMENT_POSITION_PRECEDING) !== 0;
-    return { text: document.body.innerText.trim(), loginUnderHome };
+    // The top screen's title, for the record of the walk.
+    const titles = Array.from(document.querySelectorAll<HTMLElement>('[role=heading][aria-level="1"], h1'));
+    const screen = titles.filter((title) => title.offsetParent !== null).pop()?.innerText ?? '?';
+    return { text: document.body.innerText.trim(), loginUnderHome, screen };
   });
 }
 
@@ -151,14 +156,21 @@ async function tapAt(page: Page, control: Control) {
   await page.mouse.click(control.x, control.y);
 }
 
-async function act(page: Page, rnd: Random): Promise<string> {
+async function act(page: Page, rnd: Random, customer: Customer): Promise<string> {
   const roll = rnd();
   const controls = await visibleControls(page);
   const fields = controls.filter((control) => control.text);
   if (roll < 0.12 && fields.length > 0) {
     const target = pick(rnd, fields);
-    const text = randomText(rnd);
     await tapAt(page, target);
+    // Now and then the customer's own sign-in, so the walk signs in again after a sign-out.
+    const own = { 'E-mail': customer.email, Senha: customer.password }[target.label];
+    if (own && rnd() < 0.5) {
+      await page.keyboard.press('ControlOrMeta+A');
+      await page.keyboard.type(own);
+      return `type the customer's ${target.label}`;
+    }
+    const text = randomText(rnd);
     await page.keyboard.type(text);
     return `type ${JSON.stringify(text)} into ${target.label}`;
   }
@@ -188,9 +200,16 @@ async function act(page: Page, rnd: Random): Promise<string> {
   return `tap ${JSON.stringify(target.label)}`;
 }
 
-for (const seed of seeds) {
-  test(`exploration walk, seed ${seed}`, async ({ page, context, request, secrets }) => {
+for (const given of seeds) {
+  test(`exploration walk, seed ${given === 'clock' ? 'from the clock' : given}`, async ({
+    page,
+    context,
+    request,
+    secrets,
+  }) => {
     test.setTimeout(150_000);
+    const seed = given === 'clock' ? Date.now() % 1_000_000 : given;
+    console.log(`exploration walk with seed ${seed}`);
     const customer = newCustomer(`explora${seed}`);
     secrets.add(customer.password);
     await registerOnServer(request, customer);
@@ -198,7 +217,12 @@ for (const seed of seeds) {
     const problems: string[] = [];
     page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
     page.on('console', (message) => {
-      if (message.type() === 'error') problems.push(`console error: ${message.text()}`);
+      if (message.type() !== 'error') return;
+      // The browser's own line for an API answer with an error status (wrong password, say):
+      // the app handles those answers; a missing asset or page is still a fault.
+      const apiAnswer = new URL(message.location().url || 'about:blank').pathname.startsWith('/api/');
+      if (apiAnswer && message.text().startsWith('Failed to load resource')) return;
+      problems.push(`console error: ${message.text()} (${message.location().url})`);
     });
     // Outside apps (WhatsApp, the website, documents) open as windows: close them.
     context.on('page', (opened) => void opened.close().catch(() => {}));
@@ -221,9 +245,10 @@ for (const seed of seeds) {
       );
     };
     for (let i = 0; i < ACTIONS; i++) {
-      steps.push(await act(page, rnd));
+      const action = await act(page, rnd, customer);
       await page.waitForTimeout(SETTLE_MS);
       let state = await health(page);
+      steps.push(`${action} → ${state.screen}`);
       if (problems.length > 0) failWith(problems.join('\n'));
       if (state.text === '') failWith('nothing on screen');
       if (/Minified React error|Something went wrong/i.test(state.text))
