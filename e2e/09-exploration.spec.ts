@@ -132,10 +132,10 @@ function health(page: Page): Promise<Health> {
 /** Back as a finger gives it: the open drawer's scrim, else the title bar's arrow, else Escape. */
 async function tapBack(page: Page): Promise<string> {
   const controls = await visibleControls(page);
-  const scrim = controls.find((control) => control.label === 'Fechar menu');
-  if (scrim) {
-    // The scrim's own centre may lie under the drawer: tap its uncovered right edge.
-    await page.mouse.click(page.viewportSize()!.width - 10, scrim.y);
+  if (drawerOpen(controls)) {
+    // The scrim's centre lies under the drawer: tap its uncovered right edge.
+    const { width, height } = page.viewportSize()!;
+    await page.mouse.click(width - 10, height / 2);
     return 'back: close the drawer';
   }
   const arrow = controls.find((control) => control.label === 'Voltar');
@@ -147,16 +147,30 @@ async function tapBack(page: Page): Promise<string> {
   return 'back: Escape';
 }
 
+/** The drawer is open, or opening, when its last entry or its scrim can be hit. */
+function drawerOpen(controls: Control[]): boolean {
+  return controls.some((control) => control.label === 'Logout' || control.label === 'Fechar menu');
+}
+
 async function canGoBack(page: Page): Promise<boolean> {
   const controls = await visibleControls(page);
-  return controls.some((control) => control.label === 'Fechar menu' || control.label === 'Voltar');
+  return drawerOpen(controls) || controls.some((control) => control.label === 'Voltar');
 }
+
+/** How long the drawer takes to slide in: until then only its scrim can be hit. */
+const DRAWER_OPEN_MS = 400;
 
 async function tapAt(page: Page, control: Control) {
   await page.mouse.click(control.x, control.y);
+  if (control.label === 'Abrir menu') await page.waitForTimeout(DRAWER_OPEN_MS);
 }
 
-async function act(page: Page, rnd: Random, customer: Customer): Promise<string> {
+async function act(
+  page: Page,
+  rnd: Random,
+  customer: Customer,
+  tapped: Map<string, number>,
+): Promise<string> {
   const roll = rnd();
   const controls = await visibleControls(page);
   const fields = controls.filter((control) => control.text);
@@ -195,7 +209,13 @@ async function act(page: Page, rnd: Random, customer: Customer): Promise<string>
     await page.mouse.click(200, 400);
     return 'tap the middle of an empty screen';
   }
-  const target = pick(rnd, controls);
+  // Controls tapped less often so far are likelier, so the walk spreads over more screens;
+  // kinds go by the label's first word, so that "Saiba mais sobre …" is one kind, not twelve.
+  const kind = (control: Control) => control.label.split(' ')[0];
+  const weights = controls.map((control) => 1 / (1 + (tapped.get(kind(control)) ?? 0)));
+  let at = rnd() * weights.reduce((sum, weight) => sum + weight, 0);
+  const target = controls.find((_, i) => (at -= weights[i]) < 0) ?? controls[controls.length - 1];
+  tapped.set(kind(target), (tapped.get(kind(target)) ?? 0) + 1);
   await tapAt(page, target);
   return `tap ${JSON.stringify(target.label)}`;
 }
@@ -231,6 +251,7 @@ for (const given of seeds) {
     await signInToHome(page, customer);
 
     const rnd = random(seed);
+    const tapped = new Map<string, number>();
     const steps: string[] = [];
     // The walk's actions, kept for a look at what it reached.
     test.info().annotations.push({ type: 'seed', description: String(seed) });
@@ -245,7 +266,7 @@ for (const given of seeds) {
       );
     };
     for (let i = 0; i < ACTIONS; i++) {
-      const action = await act(page, rnd, customer);
+      const action = await act(page, rnd, customer, tapped);
       await page.waitForTimeout(SETTLE_MS);
       let state = await health(page);
       steps.push(`${action} → ${state.screen}`);
