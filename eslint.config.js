@@ -14,6 +14,8 @@ module.exports = defineConfig([
       'bench/blank/*',
       'android/*',
       'coverage/*',
+      'reports/*',
+      '.stryker-tmp/*',
     ],
   },
   {

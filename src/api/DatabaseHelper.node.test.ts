@@ -282,6 +282,12 @@ describe('answer text by charset', () => {
       'ç',
     ],
     ['Latin-1 as named', { 'Content-Type': 'application/json; charset=ISO-8859-1' }, [0xe7], 'ç'],
+    [
+      'US-ASCII as named, up to 0x7F',
+      { 'Content-Type': 'application/json; charset=US-ASCII' },
+      [0x61, 0x7f],
+      'a\x7f',
+    ],
     ['no charset: Latin-1', { 'Content-Type': 'application/json' }, UTF8_C_CEDILLA, 'Ã§'],
     ['no Content-Type at all: Latin-1', {}, UTF8_C_CEDILLA, 'Ã§'],
     [

@@ -6,8 +6,13 @@ describe('isValidCpf', () => {
     ['11144477735', true],
     ['100.000.001-08', true],
     ['CPF 111 444 777 35', true],
+    // Ends in two equal digits, like the all-same numbers that are refused.
+    ['111.444.781-11', true],
     ['111.444.777-36', false],
     ['111.444.777-45', false],
+    // A wrong first check digit with the second one right for it: only the first check fails.
+    ['111.444.777-00', false],
+    ['111.444.777-19', false],
     ['111.111.111-11', false],
     ['000.000.000-00', false],
     ['999.999.999-99', false],

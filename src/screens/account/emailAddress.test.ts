@@ -1,6 +1,9 @@
 import { isValidEmailAddress } from './emailAddress';
 
 const longLabel = 'a'.repeat(63);
+// 64 + 1 + 63 + 1 + 63 + 1 + n characters: 254 with n = 61.
+const addressOfLength = (length: number) =>
+  `${'a'.repeat(64)}@${longLabel}.${longLabel}.${'b'.repeat(length - 193)}`;
 
 describe('isValidEmailAddress', () => {
   it.each([
@@ -15,14 +18,29 @@ describe('isValidEmailAddress', () => {
     '"ana maria"@example.com',
     '"a@b\\"c"@example.com',
     '""@example.com',
+    'ana@x.com',
+    'a@x.y.co',
     'ana@[192.168.0.1]',
+    'ana@[10.20.30.40]',
+    'ana@[200.249.250.255]',
+    'ana@[0.0.0.0]',
     'ana@[IPv6:2001:db8::1]',
+    'ana@[2001:db8::1]',
+    'ana@[::1]',
+    'ana@[IPv6:::1]',
+    'ana@[::]',
+    'ana@[1::]',
+    'ana@[::ffff:10.0.0.1]',
+    'ana@[IPv6:1:2:3:4:5:6:1.2.3.4]',
+    'ana@[1:2:3:4:5:6:7:8]',
+    'ana@[FFFF:abcd::0]',
     'ana@[ipv6:::ffff:10.0.0.1]',
     'ana@[IPv6:1:2:3:4:5:6:7:8]',
     'ana@1a.example.com',
     'ana@a-b.co',
     `ana@${longLabel}.com`,
     `${'a'.repeat(64)}@example.com`,
+    addressOfLength(254),
   ])('accepts %s', (address) => {
     expect(isValidEmailAddress(address)).toBe(true);
   });
@@ -46,6 +64,7 @@ describe('isValidEmailAddress', () => {
     ['a label of 64 characters', `ana@${longLabel}a.com`],
     ['a local part of 65 characters', `${'a'.repeat(65)}@example.com`],
     ['more than 254 characters', `ana@${Array(5).fill(longLabel).join('.')}.com`],
+    ['255 characters', addressOfLength(255)],
     ['a leading blank', ' ana@talvo.com.br'],
     ['a trailing blank', 'ana@talvo.com.br '],
     ['a blank inside', 'ana maria@talvo.com.br'],
@@ -55,10 +74,28 @@ describe('isValidEmailAddress', () => {
     ['parentheses', 'ana(x)@talvo.com'],
     ['an underscore in the domain', 'ana@tal_vo.com'],
     ['an IPv4 literal out of range', 'ana@[256.1.1.1]'],
+    ['an IPv4 literal with an octet of 260', 'ana@[1.1.1.260]'],
+    ['an IPv4 literal with an octet of 300', 'ana@[1.1.300.1]'],
+    ['an IPv4 literal with a leading zero', 'ana@[1.1.01.1]'],
     ['an IPv4 literal of three parts', 'ana@[1.2.3]'],
-    ['an IPv6 literal without its tag', 'ana@[2001:db8::1]'],
+    ['an IPv4 literal of five parts', 'ana@[1.2.3.4.5]'],
+    ['an IPv4 literal with its tag', 'ana@[IPv6:1.2.3.4]'],
+    ['an empty literal', 'ana@[]'],
+    ['an empty IPv6 literal', 'ana@[IPv6:]'],
     ['an IPv6 literal with two gaps', 'ana@[IPv6:1::2::3]'],
+    ['an untagged IPv6 literal with two gaps', 'ana@[1::2::3]'],
     ['an IPv6 literal of nine groups', 'ana@[IPv6:1:2:3:4:5:6:7:8:9]'],
+    ['an untagged IPv6 literal of seven groups', 'ana@[1:2:3:4:5:6:7]'],
+    ['an IPv6 literal of eight groups and a gap', 'ana@[1:2:3:4::5:6:7:8]'],
+    ['an IPv6 literal of seven groups and an IPv4 tail', 'ana@[1:2:3:4:5:6:7:1.2.3.4]'],
+    ['an IPv6 literal with three colons', 'ana@[:::1]'],
+    ['an IPv6 literal with a single leading colon', 'ana@[:1:2:3:4:5:6:7]'],
+    ['an IPv6 group of five digits', 'ana@[12345::1]'],
+    ['an IPv6 group that is not hexadecimal', 'ana@[::g]'],
+    ['an IPv6 literal with a zone', 'ana@[fe80::1%eth0]'],
+    ['an IPv6 literal with a blank', 'ana@[ ::1]'],
+    ['an IPv6 literal with a bad IPv4 tail', 'ana@[::ffff:10.0.0.256]'],
+    ['an IPv6 literal tagged twice', 'ana@[IPv6:IPv6:::1]'],
     ['an unclosed literal', 'ana@[192.168.0.1'],
   ])('refuses %s', (_, address) => {
     expect(isValidEmailAddress(address)).toBe(false);

@@ -34,8 +34,9 @@ function isIpv6(text: string): boolean {
 function isAddressLiteral(domain: string): boolean {
   if (!domain.startsWith('[') || !domain.endsWith(']')) return false;
   const inner = domain.slice(1, -1);
+  // The "IPv6:" tag is optional: "[::1]" and "[IPv6:::1]" name the same address.
   if (/^ipv6:/i.test(inner)) return isIpv6(inner.slice(5));
-  return IPV4.test(inner);
+  return inner.includes(':') ? isIpv6(inner) : IPV4.test(inner);
 }
 
 function isHostName(domain: string): boolean {

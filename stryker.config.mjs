@@ -1,0 +1,29 @@
+// Mutation testing of the backend client and the input rules: `npm run mutation`.
+// Not part of `npm test`: a run takes several minutes. The report lands in reports/mutation/.
+const ruleModules = [
+  'src/screens/account/cpf.ts',
+  'src/screens/account/emailAddress.ts',
+  'src/screens/account/inputMask.ts',
+  'src/screens/account/passwordRule.ts',
+  'src/screens/account/phoneRule.ts',
+  'src/screens/account/phoneOptions.ts',
+  'src/screens/services/whatsapp.ts',
+];
+
+/** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
+export default {
+  packageManager: 'npm',
+  testRunner: 'jest',
+  plugins: ['@stryker-mutator/jest-runner'],
+  mutate: ['src/api/**/*.ts', '!src/api/**/*.test.ts', ...ruleModules],
+  jest: { projectType: 'custom', configFile: 'jest.mutation.config.js' },
+  coverageAnalysis: 'perTest',
+  concurrency: 4,
+  timeoutMS: 30000,
+  ignorePatterns: ['dist', 'e2e/.build', 'e2e/artifacts', 'bench', 'reports', 'android', '.expo'],
+  reporters: ['clear-text', 'html', 'json', 'progress'],
+  htmlReporter: { fileName: 'reports/mutation/index.html' },
+  jsonReporter: { fileName: 'reports/mutation/mutation.json' },
+  tempDirName: '.stryker-tmp',
+  cleanTempDir: true,
+};
