@@ -9,7 +9,8 @@ module.exports = {
   globals: { __DEV__: true },
   testMatch: [
     '<rootDir>/src/api/**/*.node.test.ts',
-    '<rootDir>/src/screens/account/{cpf,emailAddress,inputMask,passwordRule,phoneOptions}.test.ts',
+    '<rootDir>/src/rules/*.test.ts',
+    '<rootDir>/src/screens/account/phoneOptions.test.ts',
     '<rootDir>/src/screens/services/whatsapp.test.ts',
   ],
   transform: { '\\.[jt]sx?$': 'babel-jest' },

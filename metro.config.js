@@ -27,7 +27,7 @@ config.transformer.getTransformOptions = async () => ({
 // Paper draws some controls through MaterialCommunityIcons directly, bypassing its icon
 // setting; it tries these three names in turn (Expo aliases the last to the second). All go
 // to the app's own renderer, so the 1.3 MB font and its glyph map never ship.
-const ICON_RENDERER = path.join(__dirname, 'src/app/icons.tsx');
+const ICON_RENDERER = path.join(__dirname, 'src/components/icons.tsx');
 const COMMUNITY_ICONS = new Set([
   '@react-native-vector-icons/material-design-icons',
   '@expo/vector-icons/MaterialCommunityIcons',

@@ -1,11 +1,11 @@
 // Mutation testing of the backend client and the input rules: `npm run mutation`.
 // Not part of `npm test`: a run takes several minutes. The report lands in reports/mutation/.
 const ruleModules = [
-  'src/screens/account/cpf.ts',
-  'src/screens/account/emailAddress.ts',
-  'src/screens/account/inputMask.ts',
-  'src/screens/account/passwordRule.ts',
-  'src/screens/account/phoneRule.ts',
+  'src/rules/cpf.ts',
+  'src/rules/emailAddress.ts',
+  'src/rules/inputMask.ts',
+  'src/rules/passwordRule.ts',
+  'src/rules/phoneRule.ts',
   'src/screens/account/phoneOptions.ts',
   'src/screens/services/whatsapp.ts',
 ];

@@ -3,7 +3,7 @@ import { act } from '@testing-library/react-native';
 import { DatabaseHelper } from '../src/api/DatabaseHelper';
 import { createMemorySessionStore } from '../src/api/sessionStore';
 import type { Transport } from '../src/api/transport';
-import { clearMessageBars } from '../src/app/messageBar';
+import { clearMessageBars } from '../src/components/messageBar';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 jest.mock('@react-native-async-storage/async-storage', () =>

@@ -5,7 +5,7 @@ import { Text } from 'react-native-paper';
 import { DatabaseHelper } from '../api/DatabaseHelper';
 import type { User } from '../api/records';
 import { images } from './assets';
-import { headingLevelOne } from './ScreenAppBar';
+import { headingLevelOne } from '../components/ScreenAppBar';
 import { easedRange } from './easedRange';
 import { replaceScreen } from './ownNavigation';
 import type { ScreenProps } from './routes';

@@ -4,7 +4,7 @@ import { act, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import type { Service, User } from '../api/records';
-import { ana, press, typeInto } from '../screens/account/testing';
+import { ana, press, typeInto } from '../../test/screenSteps';
 import { renderApp, testClient } from '../../test/renderApp';
 import { bodyText, colors, paperTheme } from './theme';
 

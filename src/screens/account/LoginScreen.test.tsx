@@ -7,7 +7,7 @@ import { config } from '../../config';
 import { launcher } from '../../platform/launcher';
 import { renderApp, testClient } from '../../../test/renderApp';
 import { OPEN_FAILURE_BAR_MS, OPTIONAL_UPDATE_BAR_MS } from './LoginScreen';
-import { ana, deferred, press, typeInto } from './testing';
+import { ana, deferred, press, typeInto } from '../../../test/screenSteps';
 
 const NOW = new Date('2026-05-17T12:00:00Z').getTime();
 const PASSWORD_RULE = 'Senha deve ter pelo menos 6 caracteres com letras ou números!';

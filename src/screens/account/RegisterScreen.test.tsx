@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderApp, testClient } from '../../../test/renderApp';
-import { deferred, press, typeInto } from './testing';
+import { deferred, press, typeInto } from '../../../test/screenSteps';
 
 const PASSWORD_RULE = 'Senha deve ter pelo menos 6 caracteres com letras ou números!';
 

@@ -5,16 +5,16 @@ import { Button, Text } from 'react-native-paper';
 
 import { DatabaseHelper } from '../../api/DatabaseHelper';
 import type { User } from '../../api/records';
-import { AppTextField, visibilityToggle } from '../../app/AppTextField';
-import { RaisedButton } from '../../app/RaisedButton';
+import { AppTextField, visibilityToggle } from '../../components/AppTextField';
+import { RaisedButton } from '../../components/RaisedButton';
 import type { ScreenProps } from '../../app/routes';
-import { ScreenAppBar } from '../../app/ScreenAppBar';
+import { ScreenAppBar } from '../../components/ScreenAppBar';
 import { colors, sizes } from '../../app/theme';
-import { isValidCpf } from './cpf';
-import { isValidEmailAddress } from './emailAddress';
-import { CPF_MASK, onlyDigits, PHONE_MASK } from './inputMask';
-import { isAcceptablePassword } from './passwordRule';
-import { isValidPhoneDigits } from './phoneRule';
+import { isValidCpf } from '../../rules/cpf';
+import { isValidEmailAddress } from '../../rules/emailAddress';
+import { CPF_MASK, onlyDigits, PHONE_MASK } from '../../rules/inputMask';
+import { isAcceptablePassword } from '../../rules/passwordRule';
+import { isValidPhoneDigits } from '../../rules/phoneRule';
 import { useScreenOpen } from '../../app/useScreenOpen';
 import { closeScreen } from '../../app/ownNavigation';
 

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { renderApp, testClient } from '../../../test/renderApp';
-import { ana, pasteInto, press, typeInto } from './testing';
+import { ana, pasteInto, press, typeInto } from '../../../test/screenSteps';
 
 const CPF_PASTES: [string, string][] = [
   [' 111.444.777-35', '111.444.777-35'],

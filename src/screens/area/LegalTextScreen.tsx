@@ -5,8 +5,8 @@ import { Text } from 'react-native-paper';
 
 import { DatabaseHelper } from '../../api/DatabaseHelper';
 import type { ScreenProps } from '../../app/routes';
-import { BusyIndicator, CentredText } from './LoadStates';
-import { ScreenAppBar } from '../../app/ScreenAppBar';
+import { BusyIndicator, CentredText } from '../../components/LoadStates';
+import { ScreenAppBar } from '../../components/ScreenAppBar';
 import { colors, sizes } from '../../app/theme';
 import { useScreenOpen } from '../../app/useScreenOpen';
 

@@ -5,10 +5,10 @@ import { IconButton, Text } from 'react-native-paper';
 
 import { DatabaseHelper } from '../../api/DatabaseHelper';
 import type { Payment } from '../../api/records';
-import { showMessageBar } from '../../app/messageBar';
+import { showMessageBar } from '../../components/messageBar';
 import type { ScreenProps } from '../../app/routes';
-import { CentredText, cardStyles } from './LoadStates';
-import { ScreenAppBar } from '../../app/ScreenAppBar';
+import { CentredText, cardStyles } from '../../components/LoadStates';
+import { ScreenAppBar } from '../../components/ScreenAppBar';
 import { colors } from '../../app/theme';
 import { useScreenOpen } from '../../app/useScreenOpen';
 import { clipboard } from '../../platform/clipboard';

@@ -5,15 +5,15 @@ import { Text } from 'react-native-paper';
 
 import { DatabaseHelper } from '../../api/DatabaseHelper';
 import type { User } from '../../api/records';
-import { AppTextField, FieldIconButton, visibilityToggle } from '../../app/AppTextField';
-import { RaisedButton } from '../../app/RaisedButton';
+import { AppTextField, FieldIconButton, visibilityToggle } from '../../components/AppTextField';
+import { RaisedButton } from '../../components/RaisedButton';
 import type { ScreenProps } from '../../app/routes';
-import { ScreenAppBar } from '../../app/ScreenAppBar';
+import { ScreenAppBar } from '../../components/ScreenAppBar';
 import { colors, sizes } from '../../app/theme';
 import { useScreenOpen } from '../../app/useScreenOpen';
-import { onlyDigits, PHONE_MASK } from '../account/inputMask';
-import { isAcceptablePassword } from '../account/passwordRule';
-import { isValidPhoneDigits } from '../account/phoneRule';
+import { onlyDigits, PHONE_MASK } from '../../rules/inputMask';
+import { isAcceptablePassword } from '../../rules/passwordRule';
+import { isValidPhoneDigits } from '../../rules/phoneRule';
 
 const NO_USER: User = { id: null, email: '', password: '', cpf: '', telefone: null };
 

@@ -1,10 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { RaisedButton } from '../../app/RaisedButton';
+import { RaisedButton } from '../../components/RaisedButton';
 import type { ScreenProps } from '../../app/routes';
-import { ScreenAppBar } from '../../app/ScreenAppBar';
-import { showMessageBar } from '../../app/messageBar';
+import { ScreenAppBar } from '../../components/ScreenAppBar';
+import { showMessageBar } from '../../components/messageBar';
 import { colors, sizes } from '../../app/theme';
 import { useScreenOpen } from '../../app/useScreenOpen';
 import { launcher } from '../../platform/launcher';

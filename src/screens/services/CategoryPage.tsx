@@ -5,8 +5,8 @@ import { Text } from 'react-native-paper';
 
 import type { Service } from '../../api/records';
 import { images } from '../../app/assets';
-import type { IconName } from '../../app/icons';
-import { RaisedButton } from '../../app/RaisedButton';
+import type { IconName } from '../../components/icons';
+import { RaisedButton } from '../../components/RaisedButton';
 import { bodyText, colors, sizes } from '../../app/theme';
 
 export interface Category {

@@ -1,9 +1,9 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { RaisedButton } from '../../app/RaisedButton';
+import { RaisedButton } from '../../components/RaisedButton';
 import type { ScreenProps } from '../../app/routes';
-import { ScreenAppBar } from '../../app/ScreenAppBar';
+import { ScreenAppBar } from '../../components/ScreenAppBar';
 import { bodyText, colors, sizes } from '../../app/theme';
 
 const NOT_SPECIFIED = 'Não especificado';

@@ -4,7 +4,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Animated, StyleSheet } from 'react-native';
 
 import type { Service, User } from '../../api/records';
-import { showMessageBar } from '../../app/messageBar';
+import { showMessageBar } from '../../components/messageBar';
 import { SPLASH_HOLD_MS } from '../../app/SplashScreen';
 import { captureBackPresses } from '../../../test/backPress';
 import { renderApp, testClient } from '../../../test/renderApp';

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import type { User } from '../../api/records';
+import type { User } from '../src/api/records';
 
 /** A promise the test settles by hand, to look at the screen while a call is under way. */
 export function deferred<T>() {

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { colors, sizes } from '../../app/theme';
+import { colors, sizes } from '../app/theme';
 
 /** The centred busy indicator of a screen still loading its data. */
 export function BusyIndicator() {

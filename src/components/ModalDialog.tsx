@@ -3,7 +3,7 @@ import { Modal, StyleSheet, View } from 'react-native';
 import { Dialog } from 'react-native-paper';
 
 import { MessageBarHost } from './messageBar';
-import { colors } from './theme';
+import { colors } from '../app/theme';
 
 interface ModalDialogProps {
   /** The dialog's heading, which also names it for screen readers. */

@@ -2,7 +2,7 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { colors, sizes } from './theme';
+import { colors, sizes } from '../app/theme';
 
 interface RaisedButtonProps {
   label: string;

@@ -3,7 +3,7 @@ import { useCallback, useLayoutEffect, useState, useSyncExternalStore } from 're
 import { StyleSheet, View } from 'react-native';
 import { Snackbar, Text, ThemeProvider } from 'react-native-paper';
 
-import { colors, paperTheme } from './theme';
+import { colors, paperTheme } from '../app/theme';
 
 export interface MessageBar {
   text: string;

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
-import { colors, sizes } from './theme';
+import { colors, sizes } from '../app/theme';
 
 interface ScreenAppBarProps {
   /** Plain text, or runs of Text for a title in more than one colour. */
