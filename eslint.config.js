@@ -22,6 +22,15 @@ module.exports = defineConfig([
     rules: {
       // Records pair an interface with a same-named object of readers (User.fromMap).
       '@typescript-eslint/no-redeclare': 'off',
+      // Packages, then the app's own modules by path: the farthest first, siblings last.
+      'import/order': [
+        'error',
+        {
+          groups: [['builtin', 'external'], 'internal', ['parent', 'sibling', 'index']],
+          'newlines-between': 'always',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
     },
   },
   {

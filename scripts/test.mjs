@@ -1,7 +1,6 @@
 // The whole test command: types, lint and format, unit and Node tests, the web build,
-// then the checks that need a build (browser journeys, Android export) when present.
+// then the checks that need a build (Android export, browser journeys, size budget).
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 
 const steps = [
   ['typecheck', 'npx', ['tsc', '--noEmit']],
@@ -9,12 +8,10 @@ const steps = [
   ['format', 'npx', ['prettier', '--check', '.']],
   ['jest', 'npx', ['jest', '--ci']],
   ['web build', 'npm', ['run', 'web:build']],
+  ['android checks', 'node', ['scripts/check-android.mjs']],
+  ['browser journeys', 'npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts']],
+  ['size budget', 'node', ['scripts/check-size.mjs']],
 ];
-if (existsSync('scripts/check-android.mjs'))
-  steps.push(['android checks', 'node', ['scripts/check-android.mjs']]);
-if (existsSync('e2e/playwright.config.ts'))
-  steps.push(['browser journeys', 'npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts']]);
-if (existsSync('scripts/check-size.mjs')) steps.push(['size budget', 'node', ['scripts/check-size.mjs']]);
 
 const only = process.argv.slice(2);
 for (const [name, command, args] of steps) {

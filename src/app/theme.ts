@@ -12,23 +12,54 @@ import { colors } from './palette';
 
 export { colors };
 
-export const sizes = {
+/** Type sizes by role (sp). */
+export const fontSizes = {
+  /** Screen headlines: the service's name, the forms' titles, the splash greeting. */
   headline: 24,
-  body: 16,
+  /** Title bars and the profile's section headings. */
   title: 20,
-  buttonLarge: 18,
-  radius: 12,
+  /** Card titles and the details' section headings. */
+  heading: 18,
+  /** Labels of the forms' main buttons ("Entrar", "Cadastrar"). */
+  largeButton: 18,
+  body: 16,
+  /** Counters and the bottom navigation's labels. */
+  label: 12,
+} as const;
+
+/** Spacing scale (dp) for paddings, margins and gaps; nothing else is spelt out. */
+export const spacing = {
+  xxxs: 2,
+  xxs: 4,
+  xs: 8,
+  sm: 12,
+  md: 16,
+  lg: 24,
+  xl: 32,
+  xxl: 48,
+} as const;
+
+/** Corner radius of fields, buttons and cards. */
+export const radius = 12;
+
+/** @deprecated use `fontSizes` and `radius` */
+export const sizes = {
+  headline: fontSizes.headline,
+  body: fontSizes.body,
+  title: fontSizes.title,
+  buttonLarge: fontSizes.largeButton,
+  radius,
 } as const;
 
 /**
  * The theme's medium-body text role: every text whose colour and size no screen sets.
  * Paper's fonts carry no colour, so screens spread this into their text styles.
  */
-export const bodyText = { color: colors.accent, fontSize: sizes.body, lineHeight: 24 } as const;
+export const bodyText = { color: colors.accent, fontSize: fontSizes.body, lineHeight: 24 } as const;
 
 const fonts = configureFonts({
   config: {
-    headlineSmall: { fontSize: sizes.headline, fontWeight: 'bold', lineHeight: 32, letterSpacing: 0 },
+    headlineSmall: { fontSize: fontSizes.headline, fontWeight: 'bold', lineHeight: 32, letterSpacing: 0 },
     bodyMedium: { fontSize: bodyText.fontSize, lineHeight: bodyText.lineHeight, letterSpacing: 0.15 },
   },
 });

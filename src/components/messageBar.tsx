@@ -7,7 +7,8 @@ import { colors, paperTheme } from '../app/theme';
 
 export interface MessageBar {
   text: string;
-  durationMs: number;
+  /** How long the bar shows; 4 s unless a bar needs longer. */
+  durationMs?: number;
   /** Background of the bar; the theme's default when left out. */
   color?: string;
   action?: { label: string; onPress: () => void };
@@ -16,6 +17,8 @@ export interface MessageBar {
 interface QueuedBar extends MessageBar {
   id: number;
 }
+
+export const MESSAGE_BAR_MS = 4000;
 
 // One queue for the whole app, so a bar outlives the screen that showed it.
 let queue: QueuedBar[] = [];
@@ -125,7 +128,7 @@ export function MessageBarHost() {
           key={current.id}
           visible
           onDismiss={dismiss}
-          duration={current.durationMs}
+          duration={current.durationMs ?? MESSAGE_BAR_MS}
           action={
             current.action
               ? {

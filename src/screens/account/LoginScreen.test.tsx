@@ -3,10 +3,11 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Modal } from 'react-native';
 
 import type { JsonObject } from '../../api/records';
+import { MESSAGE_BAR_MS } from '../../components/messageBar';
 import { config } from '../../config';
 import { launcher } from '../../platform/launcher';
 import { renderApp, testClient } from '../../../test/renderApp';
-import { OPEN_FAILURE_BAR_MS, OPTIONAL_UPDATE_BAR_MS } from './LoginScreen';
+import { OPTIONAL_UPDATE_BAR_MS } from './LoginScreen';
 import { ana, deferred, press, typeInto } from '../../../test/screenSteps';
 
 const NOW = new Date('2026-05-17T12:00:00Z').getTime();
@@ -338,7 +339,7 @@ describe('LoginScreen version check', () => {
       painted.indexOf(screen.getByText(CRITICAL)),
     );
     await act(async () => {
-      await jest.advanceTimersByTimeAsync(OPEN_FAILURE_BAR_MS + 1000);
+      await jest.advanceTimersByTimeAsync(MESSAGE_BAR_MS + 1000);
     });
     expect(screen.queryByText(text)).toBeNull();
   });

@@ -20,7 +20,6 @@ import { startOver } from '../../app/ownNavigation';
 import { openFailureText, readVersionAnswer } from './versionCheck';
 
 export const OPTIONAL_UPDATE_BAR_MS = 5000;
-export const OPEN_FAILURE_BAR_MS = 4000;
 
 export function LoginScreen({ navigation, route }: ScreenProps<'Login'>) {
   const [email, setEmail] = useState('');
@@ -48,7 +47,6 @@ export function LoginScreen({ navigation, route }: ScreenProps<'Login'>) {
         if (!isOpen()) return;
         showMessageBar({
           text: `Erro ao abrir o site: ${openFailureText(error)}`,
-          durationMs: OPEN_FAILURE_BAR_MS,
         });
       }
     },

@@ -15,8 +15,6 @@ import { colors } from '../../app/theme';
 import { useScreenOpen } from '../../app/useScreenOpen';
 import { launcher } from '../../platform/launcher';
 
-const ERROR_BAR_MS = 4000;
-
 // The launcher words its failures for people; a plain Error's message is that wording.
 function launcherErrorText(error: unknown): string {
   if (error instanceof Error && error.constructor === Error) return error.message;
@@ -53,7 +51,7 @@ export function HiredServicesScreen({ navigation }: ScreenProps<'HiredServices'>
       const text = launcherErrorText(error);
       console.log(`Erro ao abrir contrato: ${text}`);
       if (!isOpen()) return;
-      showMessageBar({ text: `Erro ao abrir o contrato: ${text}`, durationMs: ERROR_BAR_MS });
+      showMessageBar({ text: `Erro ao abrir o contrato: ${text}` });
     }
   };
 

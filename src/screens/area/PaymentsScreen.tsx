@@ -13,8 +13,6 @@ import { colors } from '../../app/theme';
 import { useScreenOpen } from '../../app/useScreenOpen';
 import { clipboard } from '../../platform/clipboard';
 
-const COPIED_BAR_MS = 4000;
-
 export function PaymentsScreen({ navigation }: ScreenProps<'Payments'>) {
   const isOpen = useScreenOpen(navigation);
   const [payments, setPayments] = useState<Payment[]>([]);
@@ -37,7 +35,7 @@ export function PaymentsScreen({ navigation }: ScreenProps<'Payments'>) {
   const _copyToClipboard = (text: string) => {
     // The confirmation does not wait for the clipboard, and a failed write is not reported.
     clipboard.copyText(text).catch(() => undefined);
-    showMessageBar({ text: 'Chave PIX copiada!', durationMs: COPIED_BAR_MS });
+    showMessageBar({ text: 'Chave PIX copiada!' });
   };
 
   let body;

@@ -10,8 +10,6 @@ import { useScreenOpen } from '../../app/useScreenOpen';
 import { launcher } from '../../platform/launcher';
 import { config } from '../../config';
 
-const ERROR_BAR_MS = 4000;
-
 export function SiteScreen({ navigation }: ScreenProps<'Site'>) {
   const isOpen = useScreenOpen(navigation);
 
@@ -20,7 +18,7 @@ export function SiteScreen({ navigation }: ScreenProps<'Site'>) {
       await launcher.open(config.siteUrl);
     } catch {
       if (!isOpen()) return;
-      showMessageBar({ text: 'Erro ao abrir o site.', durationMs: ERROR_BAR_MS });
+      showMessageBar({ text: 'Erro ao abrir o site.' });
     }
   };
 

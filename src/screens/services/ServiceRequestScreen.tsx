@@ -110,7 +110,7 @@ export function ServiceRequestScreen({ navigation, route }: ScreenProps<'Service
         if (!opened) throw new AppException(WHATSAPP_FAILED);
       }
 
-      showMessageBar({ text: 'Solicitação enviada com sucesso!', durationMs: 4000 });
+      showMessageBar({ text: 'Solicitação enviada com sucesso!' });
       // Back to the home screen as it was left, its user param included.
       navigation.popTo('Welcome', undefined, { merge: true });
     } catch (error) {

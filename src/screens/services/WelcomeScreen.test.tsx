@@ -177,7 +177,7 @@ describe('WelcomeScreen message bars', () => {
     await renderHome();
     layOutTabBar();
     await flush();
-    act(() => showMessageBar({ text: 'Chave PIX copiada!', durationMs: 4000 }));
+    act(() => showMessageBar({ text: 'Chave PIX copiada!' }));
     expect(barBottomEdge('Chave PIX copiada!')).toBeGreaterThanOrEqual(TAB_BAR_HEIGHT);
     // Only the bar takes touches: the layer that holds it lets the rest through.
     expect(screen.getByTestId('message-bar-host').props.pointerEvents).toBe('box-none');
@@ -193,7 +193,7 @@ describe('WelcomeScreen message bars', () => {
     jest.spyOn(testClient(), 'getPayments').mockResolvedValue([]);
     act(() => app.navigation.navigate('Payments'));
     await flush();
-    act(() => showMessageBar({ text: 'Chave PIX copiada!', durationMs: 4000 }));
+    act(() => showMessageBar({ text: 'Chave PIX copiada!' }));
     expect(barBottomEdge('Chave PIX copiada!')).toBeLessThan(TAB_BAR_HEIGHT);
     act(() => app.navigation.goBack());
     await flush();
