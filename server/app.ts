@@ -1,4 +1,6 @@
 import fs from 'node:fs';
+import type http from 'node:http';
+import type net from 'node:net';
 import path from 'node:path';
 
 import cors from '@fastify/cors';
@@ -153,6 +155,31 @@ function handleError(error: FastifyError, request: FastifyRequest, reply: Fastif
   return sendError(reply, 500, 'Erro interno do servidor');
 }
 
+/**
+ * Cuts off connections that take too long to send their headers or their whole request.
+ * Node's own checks for these did not fire reliably here (a stalled connection stayed open
+ * far past headersTimeout), so each socket carries its own deadline as well.
+ */
+function guardSlowClients(server: http.Server, settings: ServerSettings): void {
+  const timers = new WeakMap<net.Socket, NodeJS.Timeout>();
+  const arm = (socket: net.Socket, ms: number) => {
+    clearTimeout(timers.get(socket));
+    timers.set(
+      socket,
+      setTimeout(() => socket.destroy(), ms),
+    );
+  };
+  server.on('connection', (socket: net.Socket) => {
+    arm(socket, settings.headersTimeoutMs);
+    socket.once('close', () => clearTimeout(timers.get(socket)));
+  });
+  server.on('request', (req: http.IncomingMessage, res: http.ServerResponse) => {
+    arm(req.socket, settings.requestTimeoutMs);
+    // the next request on a kept-alive connection: the idle allowance, then its headers
+    res.once('finish', () => arm(req.socket, settings.keepAliveTimeoutMs + settings.headersTimeoutMs));
+  });
+}
+
 /** Opens the data folder for a server: created when missing, locked, removed again on failure. */
 function openForServer(options: BuildServerOptions, settings: ServerSettings, now: () => number): Opened {
   const dataDir = options.dataDir === undefined ? settings.dataDir : options.dataDir;
@@ -225,6 +252,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     return503OnClosing: true,
   });
   app.server.maxConnections = settings.maxConnections;
+  guardSlowClients(app.server, settings);
   // expired tokens go in small batches off the sign-in path
   const sweeper = setInterval(() => {
     try {

@@ -83,7 +83,8 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
       // the client's own count stays: signing in to one's own account must not buy more guesses
       throttles.loginPair.reset(pair);
       const { token, hash } = newToken();
-      store.insertToken(hash, user.id, now() + settings.tokenTtlMs, settings.maxTokensPerAccount);
+      const t = now();
+      store.insertToken(hash, user.id, t + settings.tokenTtlMs, settings.maxTokensPerAccount, t);
       return { token };
     },
   );

@@ -107,10 +107,11 @@ export class Store {
       deleteExpiredTokens: db.prepare(
         'DELETE FROM tokens WHERE rowid IN (SELECT rowid FROM tokens WHERE expires_at <= ? LIMIT ?)',
       ),
-      // the account's tokens past the newest `cap`, expired ones first in line
+      // the account's live tokens past the newest `cap` (expired ones are the sweep's), a few a
+      // call so a sign-in stays cheap
       trimTokens: db.prepare(
-        `DELETE FROM tokens WHERE rowid IN (SELECT rowid FROM tokens WHERE user_id = ?
-         ORDER BY expires_at DESC LIMIT -1 OFFSET ?)`,
+        `DELETE FROM tokens WHERE rowid IN (SELECT rowid FROM tokens WHERE user_id = ? AND expires_at > ?
+         ORDER BY expires_at DESC LIMIT 10 OFFSET ?)`,
       ),
       catalogueVersion: db.prepare<[], { version: number }>('SELECT version FROM catalogue_version'),
       deleteOtherTokens: db.prepare('DELETE FROM tokens WHERE user_id = ? AND token_hash <> ?'),
@@ -191,10 +192,10 @@ export class Store {
   }
 
   /** Stores a token; beyond `cap` live tokens for the account, the oldest are revoked. */
-  insertToken(hash: string, userId: number, expiresAt: number, cap = Infinity): void {
+  insertToken(hash: string, userId: number, expiresAt: number, cap = Infinity, now = 0): void {
     this.db.transaction(() => {
       this.q.insertToken.run(hash, userId, expiresAt);
-      if (Number.isFinite(cap)) this.q.trimTokens.run(userId, cap);
+      if (Number.isFinite(cap)) this.q.trimTokens.run(userId, now, cap);
     })();
   }
 
