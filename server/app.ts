@@ -158,9 +158,11 @@ function handleError(error: FastifyError, request: FastifyRequest, reply: Fastif
 /**
  * Cuts off connections that take too long to send their headers or their whole request.
  * Node's own checks for these did not fire reliably here (a stalled connection stayed open
- * far past headersTimeout), so each socket carries its own deadline as well.
+ * far past headersTimeout), so each socket carries its own deadline as well. Returns the call
+ * that lifts the deadline once a request is fully received: sending a large answer to a slow
+ * phone is bounded by the idle time-out only.
  */
-function guardSlowClients(server: http.Server, settings: ServerSettings): void {
+function guardSlowClients(server: http.Server, settings: ServerSettings): (socket: net.Socket) => void {
   const timers = new WeakMap<net.Socket, NodeJS.Timeout>();
   const arm = (socket: net.Socket, ms: number) => {
     clearTimeout(timers.get(socket));
@@ -178,6 +180,7 @@ function guardSlowClients(server: http.Server, settings: ServerSettings): void {
     // the next request on a kept-alive connection: the idle allowance, then its headers
     res.once('finish', () => arm(req.socket, settings.keepAliveTimeoutMs + settings.headersTimeoutMs));
   });
+  return (socket) => clearTimeout(timers.get(socket));
 }
 
 /** Opens the data folder for a server: created when missing, locked, removed again on failure. */
@@ -252,7 +255,9 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     return503OnClosing: true,
   });
   app.server.maxConnections = settings.maxConnections;
-  guardSlowClients(app.server, settings);
+  const received = guardSlowClients(app.server, settings);
+  // the body (if any) is in: the request deadline no longer applies
+  app.addHook('preHandler', async (request) => received(request.raw.socket));
   // expired tokens go in small batches off the sign-in path
   const sweeper = setInterval(() => {
     try {

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -8,6 +9,7 @@ import Database from 'better-sqlite3';
 
 import { databaseFile } from '../db';
 import { hashToken } from '../secrets';
+import { seedGeneratedServices } from '../seed';
 import { ANA, auth, clock, customer, json, login, startServer, type TestServer } from './helpers';
 
 /** Opens a raw connection, sends `text` and resolves with what came back once the server closed it. */
@@ -68,6 +70,31 @@ describe('time-outs and the connection cap', () => {
     await new Promise((r) => setTimeout(r, 50));
     expect((await server.call({ url: '/api/version' })).statusCode).toBe(200);
   });
+});
+
+test('a large answer to a client that reads slowly is not cut off by the request time-out', async () => {
+  const server = await startServer({ settings: { headersTimeoutMs: 300, requestTimeoutMs: 600 } });
+  try {
+    seedGeneratedServices(server.app.talvo.store, 30_000);
+    const token = await login(server, 'demo@talvo.com.br', 'demo123');
+    const expected = Buffer.from(JSON.stringify(server.app.talvo.store.services()));
+    const received = await new Promise<Buffer>((resolve, reject) => {
+      const req = http.get(`${server.origin}/api/services`, { headers: auth(token), agent: false }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve(Buffer.concat(chunks)));
+        res.on('error', reject);
+        // stop reading for longer than the request time-out, with megabytes still to come
+        res.pause();
+        setTimeout(() => res.resume(), 1000);
+      });
+      req.on('error', reject);
+    });
+    expect(expected.length).toBeGreaterThan(1_000_000);
+    expect(received.equals(expected)).toBe(true);
+  } finally {
+    await server.close();
+  }
 });
 
 describe('request bodies are JSON in UTF-8', () => {
