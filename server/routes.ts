@@ -201,7 +201,11 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
   // served from bytes kept until the catalogue changes: the one thread never re-serialises it per call
   app.get('/services', authorised, async (request, reply) => {
     const { body, encoding } = catalogue.answer(acceptedEncoding(request.headers['accept-encoding']));
-    reply.header('Content-Type', 'application/json; charset=utf-8').header('Vary', 'Accept-Encoding');
+    // kept beside the Vary: Origin of the CORS answer
+    const vary = reply.getHeader('vary');
+    reply
+      .header('Content-Type', 'application/json; charset=utf-8')
+      .header('Vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
     if (encoding !== 'identity') reply.header('Content-Encoding', encoding);
     return reply.send(body);
   });

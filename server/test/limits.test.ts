@@ -176,6 +176,12 @@ describe('GET /services from a kept answer', () => {
     const gz = await get('gzip, deflate');
     expect(gz.headers['content-encoding']).toBe('gzip');
     expect(gz.headers.vary).toMatch(/Accept-Encoding/);
+    const fromWeb = await server.call({
+      url: '/api/services',
+      headers: { ...auth(token), 'accept-encoding': 'gzip', origin: 'http://localhost:8081' },
+    });
+    expect(fromWeb.headers.vary).toMatch(/Origin.*Accept-Encoding/);
+    expect(fromWeb.headers['access-control-allow-origin']).toBe('http://localhost:8081');
     expect(zlib.gunzipSync(gz.raw).equals(expected())).toBe(true);
     const br = await get('gzip;q=0.5, br');
     expect(br.headers['content-encoding']).toBe('br');
