@@ -166,10 +166,7 @@ function guardSlowClients(server: http.Server, settings: ServerSettings): (socke
   const timers = new WeakMap<net.Socket, NodeJS.Timeout>();
   const arm = (socket: net.Socket, ms: number) => {
     clearTimeout(timers.get(socket));
-    timers.set(
-      socket,
-      setTimeout(() => socket.destroy(), ms),
-    );
+    timers.set(socket, setTimeout(() => socket.destroy(), ms).unref());
   };
   server.on('connection', (socket: net.Socket) => {
     arm(socket, settings.headersTimeoutMs);
