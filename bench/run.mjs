@@ -1,7 +1,8 @@
 // npm run bench: catalogue scale, start-up, sizes and client figures side by side, in one
 // run; prints a table and writes bench/results.json.
 //
-// Options: --runs=N (default 5), --sizes=100,1000,10000, --only=sizes,startup,catalogue,client,hermes,
+// Options: --runs=N (default 5), --sizes=100,1000,10000,
+// --only=sizes,startup,catalogue,client,hermes,server,
 // --reuse-builds (keep the exports of the last run when they exist).
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -16,6 +17,7 @@ import { catalogueBench } from './lib/catalogue.mjs';
 import { clientBench } from './lib/client.mjs';
 import { hermesBench } from './lib/hermes.mjs';
 import { serve } from './lib/serve.mjs';
+import { serverBench } from './lib/server.mjs';
 import * as sizes from './lib/sizes.mjs';
 import { startupBench } from './lib/startup.mjs';
 import { ratio } from './lib/stats.mjs';
@@ -31,7 +33,7 @@ const RUNS = Math.max(1, Number(args.runs ?? 5));
 const SIZES = String(args.sizes ?? '100,1000,10000')
   .split(',')
   .map(Number);
-const SECTIONS = new Set(String(args.only ?? 'sizes,startup,catalogue,client,hermes').split(','));
+const SECTIONS = new Set(String(args.only ?? 'sizes,startup,catalogue,client,hermes,server').split(','));
 const PORT = Number(process.env.BENCH_PORT ?? 3997);
 const BLANK_PORT = PORT - 1;
 const SCRATCH = path.join(os.tmpdir(), 'talvo-bench');
@@ -182,9 +184,16 @@ async function main() {
 
   if (SECTIONS.has('client')) results.client = await clientBench({ runs: RUNS, log });
   if (SECTIONS.has('hermes')) results.hermes = await hermesBench({ sizes: SIZES, runs: RUNS, log });
+  // the backend in its own process, on the port above the app's
+  if (SECTIONS.has('server')) results.server = await serverBench({ port: PORT + 1, log });
 
   results.environment.seconds = Math.round((Date.now() - started) / 1000);
   const file = path.join(ROOT, 'bench/results.json');
+  // sections not run this time keep their last figures
+  if (fs.existsSync(file)) {
+    const previous = JSON.parse(fs.readFileSync(file, 'utf8'));
+    for (const [key, value] of Object.entries(previous)) if (!(key in results)) results[key] = value;
+  }
   fs.writeFileSync(file, JSON.stringify(results, null, 2) + '\n');
   console.log('');
   printTable(results);

@@ -1,4 +1,6 @@
 import fs from 'node:fs';
+import type http from 'node:http';
+import type net from 'node:net';
 import path from 'node:path';
 
 import cors from '@fastify/cors';
@@ -10,13 +12,17 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify';
 
-import { MEMORY } from './db';
-import { openTalvo } from './open';
+import { CatalogueCache } from './catalogueCache';
+import { databaseFile, databaseFiles, MEMORY } from './db';
+import { addJsonParser, BODY_MESSAGES } from './jsonBody';
+import { openTalvo, type Opened } from './open';
 import { registerRoutes } from './routes';
 import type { PasswordCipher } from './secrets';
 import { DEFAULT_SETTINGS, type ServerSettings } from './settings';
+import { describeStartupError, LOCK_FILE, lockDataDir, prepareDataDir } from './startup';
 import type { Store } from './store';
-import { LoginThrottle } from './throttle';
+import { KEY_FILE } from './secrets';
+import { Limiter } from './throttle';
 import { webAppHandler } from './webApp';
 import { announcedVersion, setAnnouncedVersion, type VersionInfo } from './versionInfo';
 
@@ -44,7 +50,8 @@ export interface TalvoContext {
   store: Store;
   cipher: PasswordCipher;
   settings: ServerSettings;
-  throttle: LoginThrottle;
+  throttles: Throttles;
+  catalogue: CatalogueCache;
   now: () => number;
   /** Whether a web build is served at "/". */
   webDir: string | null;
@@ -57,6 +64,17 @@ export interface TalvoContext {
     critical?: boolean | null;
     downloadUrl?: string | null;
   }): void;
+}
+
+export interface Throttles {
+  /** Failed sign-ins per client and account. */
+  loginPair: Limiter;
+  /** Failed sign-ins per client, whatever the account. */
+  loginClient: Limiter;
+  /** GET /users/public per client. */
+  lookups: Limiter;
+  /** POST /users per client. */
+  signups: Limiter;
 }
 
 declare module 'fastify' {
@@ -128,6 +146,7 @@ function handleError(error: FastifyError, request: FastifyRequest, reply: Fastif
       FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Tipo de conteúdo não suportado; use application/json',
       FST_ERR_CTP_EMPTY_JSON_BODY: 'Corpo JSON vazio',
       FST_ERR_CTP_INVALID_JSON_BODY: 'JSON inválido',
+      ...BODY_MESSAGES,
     };
     const fallback = status === 400 ? 'Requisição inválida' : 'Requisição recusada';
     return sendError(reply, status, messages[error.code] ?? fallback);
@@ -136,19 +155,78 @@ function handleError(error: FastifyError, request: FastifyRequest, reply: Fastif
   return sendError(reply, 500, 'Erro interno do servidor');
 }
 
+/**
+ * Cuts off connections that take too long to send their headers or their whole request.
+ * Node's own checks for these did not fire reliably here (a stalled connection stayed open
+ * far past headersTimeout), so each socket carries its own deadline as well. Returns the call
+ * that lifts the deadline once a request is fully received: sending a large answer to a slow
+ * phone is bounded by the idle time-out only.
+ */
+function guardSlowClients(server: http.Server, settings: ServerSettings): (socket: net.Socket) => void {
+  const timers = new WeakMap<net.Socket, NodeJS.Timeout>();
+  const arm = (socket: net.Socket, ms: number) => {
+    clearTimeout(timers.get(socket));
+    timers.set(socket, setTimeout(() => socket.destroy(), ms).unref());
+  };
+  server.on('connection', (socket: net.Socket) => {
+    arm(socket, settings.headersTimeoutMs);
+    socket.once('close', () => clearTimeout(timers.get(socket)));
+  });
+  server.on('request', (req: http.IncomingMessage, res: http.ServerResponse) => {
+    arm(req.socket, settings.requestTimeoutMs);
+    // the next request on a kept-alive connection: the idle allowance, then its headers
+    res.once('finish', () => arm(req.socket, settings.keepAliveTimeoutMs + settings.headersTimeoutMs));
+  });
+  return (socket) => clearTimeout(timers.get(socket));
+}
+
+/** Opens the data folder for a server: created when missing, locked, removed again on failure. */
+function openForServer(options: BuildServerOptions, settings: ServerSettings, now: () => number): Opened {
+  const dataDir = options.dataDir === undefined ? settings.dataDir : options.dataDir;
+  const open = () =>
+    openTalvo({
+      dbPath: options.dbPath ?? (dataDir === null ? MEMORY : undefined),
+      dataDir,
+      secretKeyHex: settings.secretKeyHex,
+      demoPassword: settings.demoPassword,
+      seed: options.seed,
+      now,
+    });
+  if (dataDir === null) return open();
+
+  const dir = path.resolve(dataDir);
+  const created = prepareDataDir(dir);
+  const ours = [
+    ...(options.dbPath === MEMORY ? [] : databaseFiles(options.dbPath ?? databaseFile(dir))),
+    path.join(dir, KEY_FILE),
+    path.join(dir, LOCK_FILE),
+  ].filter((file) => !fs.existsSync(file));
+  let release: (() => void) | null = null;
+  try {
+    release = lockDataDir(dir);
+    const opened = open();
+    const unlock = release;
+    return {
+      ...opened,
+      close: () => {
+        opened.close();
+        unlock();
+      },
+    };
+  } catch (err) {
+    release?.();
+    // leave the folder as it was found: no fresh key beside a database, no empty files
+    if (created !== undefined) fs.rmSync(created, { recursive: true, force: true });
+    else for (const file of ours) fs.rmSync(file, { force: true });
+    throw describeStartupError(err, dir);
+  }
+}
+
 /** Builds the server, ready to listen or to answer inject() calls. */
 export async function buildServer(options: BuildServerOptions = {}): Promise<FastifyInstance> {
   const settings: ServerSettings = { ...DEFAULT_SETTINGS, ...options.settings };
   const now = options.now ?? Date.now;
-  const dataDir = options.dataDir === undefined ? settings.dataDir : options.dataDir;
-  const opened = openTalvo({
-    dbPath: options.dbPath ?? (dataDir === null ? MEMORY : undefined),
-    dataDir,
-    secretKeyHex: settings.secretKeyHex,
-    demoPassword: settings.demoPassword,
-    seed: options.seed,
-    now,
-  });
+  const opened = openForServer(options, settings, now);
 
   let logger: FastifyServerOptions['logger'] = false;
   if (options.logger === true) logger = { level: settings.logLevel, redact: REDACT };
@@ -159,11 +237,37 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   const app = Fastify({
     logger,
     bodyLimit: settings.bodyLimit,
+    trustProxy: settings.trustProxy,
+    // slow or stalled clients are cut off instead of holding sockets for ever
+    connectionTimeout: settings.idleTimeoutMs,
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
+    requestTimeout: settings.requestTimeoutMs,
+    http: {
+      headersTimeout: settings.headersTimeoutMs,
+      // how often Node looks for requests past those limits
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, settings.headersTimeoutMs / 4)),
+    },
     // strict types: "5" is not a number and 5 is not a text
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     return503OnClosing: true,
   });
-  app.addHook('onClose', async () => opened.close());
+  app.server.maxConnections = settings.maxConnections;
+  const received = guardSlowClients(app.server, settings);
+  // the body (if any) is in: the request deadline no longer applies
+  app.addHook('preHandler', async (request) => received(request.raw.socket));
+  // expired tokens go in small batches off the sign-in path
+  const sweeper = setInterval(() => {
+    try {
+      opened.store.deleteExpiredTokens(now(), 2000);
+    } catch (err) {
+      app.log.warn({ err }, 'token sweep failed');
+    }
+  }, 5000);
+  sweeper.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(sweeper);
+    opened.close();
+  });
 
   const base: VersionInfo = {
     version: settings.appVersion,
@@ -175,7 +279,23 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     store: opened.store,
     cipher: opened.cipher,
     settings,
-    throttle: new LoginThrottle(settings.loginMaxFailures, settings.loginWindowMs, now),
+    throttles: {
+      loginPair: new Limiter(
+        settings.loginMaxFailures,
+        settings.loginWindowMs,
+        now,
+        settings.throttleMaxKeys,
+      ),
+      loginClient: new Limiter(
+        settings.loginMaxClientFailures,
+        settings.loginWindowMs,
+        now,
+        settings.throttleMaxKeys,
+      ),
+      lookups: new Limiter(settings.lookupsPerMinute, 60_000, now, settings.throttleMaxKeys),
+      signups: new Limiter(settings.signupsPerHour, 3_600_000, now, settings.throttleMaxKeys),
+    },
+    catalogue: new CatalogueCache(opened.store),
     now,
     webDir,
     warnings: opened.warnings,
@@ -188,6 +308,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   app.setErrorHandler(handleError);
   // the API speaks JSON only; other bodies get 415 instead of a confusing schema error
   app.removeContentTypeParser('text/plain');
+  addJsonParser(app);
 
   await app.register(cors, {
     origin: (origin, cb) => cb(null, corsAllows(settings.corsOrigins, origin)),

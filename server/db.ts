@@ -65,7 +65,33 @@ const MIGRATIONS: string[] = [
     value TEXT NOT NULL
   );
   `,
+  `
+  -- expiry sweeps and the per-account cap walk these instead of the whole table
+  DROP INDEX tokens_user;
+  CREATE INDEX tokens_user_expiry ON tokens(user_id, expires_at);
+  CREATE INDEX tokens_expiry ON tokens(expires_at);
+  -- bumped on any catalogue change, by any process, so a cached answer knows when it is stale
+  CREATE TABLE catalogue_version (id INTEGER PRIMARY KEY CHECK (id = 1), version INTEGER NOT NULL);
+  INSERT INTO catalogue_version (id, version) VALUES (1, 1);
+  CREATE TRIGGER services_insert AFTER INSERT ON services
+    BEGIN UPDATE catalogue_version SET version = version + 1; END;
+  CREATE TRIGGER services_update AFTER UPDATE ON services
+    BEGIN UPDATE catalogue_version SET version = version + 1; END;
+  CREATE TRIGGER services_delete AFTER DELETE ON services
+    BEGIN UPDATE catalogue_version SET version = version + 1; END;
+  `,
 ];
+
+/** The database file and the files SQLite keeps beside it. */
+export function databaseFiles(file: string): string[] {
+  return [file, `${file}-wal`, `${file}-shm`, `${file}-journal`];
+}
+
+/** Creates the file for the owner only, or narrows an existing one to the owner. */
+export function ownerOnlyFile(file: string): void {
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  if (process.platform !== 'win32' && (fs.statSync(file).mode & 0o077) !== 0) fs.chmodSync(file, 0o600);
+}
 
 function migrate(db: Db): void {
   const current = db.pragma('user_version', { simple: true }) as number;
@@ -84,10 +110,20 @@ function migrate(db: Db): void {
 
 /** Opens (creating when needed) the database file, or an in-memory one for ":memory:". */
 export function openDatabase(file: string): Db {
-  if (file !== MEMORY) fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
+  if (file !== MEMORY) {
+    fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
+    // SQLite gives the WAL and shared-memory files the database file's mode
+    for (const existing of databaseFiles(file).filter((f) => f === file || fs.existsSync(f))) {
+      ownerOnlyFile(existing);
+    }
+  }
   const db = new Database(file);
   try {
-    if (file !== MEMORY) db.pragma('journal_mode = WAL');
+    if (file !== MEMORY) {
+      db.pragma('journal_mode = WAL');
+      // an acknowledged write is on disk before the answer goes out, power cut or not
+      db.pragma('synchronous = FULL');
+    }
     // the admin command may write while the server runs
     db.pragma('busy_timeout = 5000');
     db.pragma('foreign_keys = ON');

@@ -2,6 +2,7 @@ import os from 'node:os';
 
 import { buildServer } from './app';
 import { readSettings, SettingsError } from './settings';
+import { StartupError } from './startup';
 
 /** A LAN address a phone can use when the server listens on every interface. */
 function lanAddress(): string | undefined {
@@ -50,7 +51,16 @@ async function main(): Promise<void> {
   process.once('SIGTERM', stop);
 }
 
+/** One line for the operator: the setting concerned and the cause, no stack trace. */
+function startupLine(err: unknown): string {
+  if (err instanceof SettingsError) return `Invalid setting: ${err.message}`;
+  if (err instanceof StartupError) return `Talvo backend did not start: ${err.message}`;
+  const code = (err as { code?: string }).code;
+  const message = String((err as Error)?.message ?? err).split('\n')[0];
+  return `Talvo backend did not start: ${message}${code ? ` (${code})` : ''}`;
+}
+
 main().catch((err: unknown) => {
-  console.error(err instanceof SettingsError ? `Invalid setting: ${err.message}` : err);
+  console.error(startupLine(err));
   process.exit(1);
 });

@@ -1,6 +1,10 @@
 import { databaseFile, MEMORY, openDatabase } from './db';
-import { loadSecretKey, PasswordCipher } from './secrets';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { KEY_FILE, loadSecretKey, PasswordCipher } from './secrets';
 import { seedDatabase } from './seed';
+import { StartupError } from './startup';
 import { Store } from './store';
 
 export interface OpenOptions {
@@ -31,12 +35,21 @@ export function openTalvo(options: OpenOptions): Opened {
   const keyDir = dbPath === MEMORY && options.secretKeyHex === null ? null : options.dataDir;
   const db = openDatabase(dbPath);
   try {
+    const store = new Store(db);
+    const check = store.setting(KEY_CHECK);
+    if (check !== undefined && options.secretKeyHex === null && keyDir !== null) {
+      // a fresh key would read none of the stored passwords: refuse rather than make one
+      const keyFile = path.join(keyDir, KEY_FILE);
+      if (!fs.existsSync(keyFile)) {
+        throw new StartupError(
+          `TALVO_DATA_DIR (${keyDir}) holds a database but its key file ${KEY_FILE} is missing: restore it or set TALVO_SECRET_KEY`,
+        );
+      }
+    }
     const { key, warning } = loadSecretKey(options.secretKeyHex, keyDir);
     const cipher = new PasswordCipher(key);
-    const store = new Store(db);
 
     // A wrong key would make every password unreadable; refuse to start rather than lock everyone out.
-    const check = store.setting(KEY_CHECK);
     if (check === undefined) {
       store.putSetting(KEY_CHECK, cipher.encrypt(KEY_CHECK_TEXT));
     } else {
@@ -47,7 +60,7 @@ export function openTalvo(options: OpenOptions): Opened {
         ok = false;
       }
       if (!ok) {
-        throw new Error(
+        throw new StartupError(
           'The secret key does not match the one that encrypted this database (check TALVO_SECRET_KEY or secret.key)',
         );
       }

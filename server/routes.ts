@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { acceptedEncoding } from './catalogueCache';
 import { hashToken, newToken } from './secrets';
 import { DuplicateEmailError, emailKey, type UserRow } from './store';
 import {
@@ -16,8 +17,17 @@ function fail(reply: FastifyReply, status: number, message: string): FastifyRepl
   return reply.code(status).send({ error: message });
 }
 
+/** 429 with the wait in whole seconds. */
+function tooMany(reply: FastifyReply, waitMs: number, message: string): FastifyReply {
+  reply.header('Retry-After', String(Math.max(1, Math.ceil(waitMs / 1000))));
+  return fail(reply, 429, message);
+}
+
+const TOO_MANY_LOGINS = 'Muitas tentativas de login. Tente novamente mais tarde.';
+const TOO_MANY_REQUESTS = 'Muitas requisições. Tente novamente mais tarde.';
+
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
-  const { store, cipher, throttle, settings, now } = app.talvo;
+  const { store, cipher, throttles, settings, now, catalogue } = app.talvo;
   const isoNow = () => new Date(now()).toISOString();
   // compared against when the address is unknown, so both cases cost one decryption
   const decoy = cipher.encrypt('\u0000decoy');
@@ -57,47 +67,61 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
     { schema: { body: loginSchema } },
     async (request, reply) => {
       const { email, password } = request.body;
-      const key = emailKey(email);
-      const wait = throttle.retryAfter(key);
-      if (wait > 0) {
-        reply.header('Retry-After', String(Math.ceil(wait / 1000)));
-        return fail(reply, 429, 'Muitas tentativas de login. Tente novamente mais tarde.');
-      }
+      // Counted per client and per client and account: a stranger's failures never block the
+      // owner elsewhere, and one client cannot spray guesses over many accounts.
+      const client = request.ip;
+      const pair = `${client}\n${emailKey(email)}`;
+      const wait = Math.max(throttles.loginClient.retryAfter(client), throttles.loginPair.retryAfter(pair));
+      if (wait > 0) return tooMany(reply, wait, TOO_MANY_LOGINS);
       const user = store.userByEmail(email);
       const ok = cipher.matches(user?.password_enc ?? decoy, password);
       if (!ok || user === undefined) {
-        throttle.fail(key);
+        throttles.loginClient.hit(client);
+        throttles.loginPair.hit(pair);
         return fail(reply, 401, 'E-mail ou senha incorretos');
       }
-      throttle.reset(key);
-      const t = now();
-      store.deleteExpiredTokens(t);
+      // the client's own count stays: signing in to one's own account must not buy more guesses
+      throttles.loginPair.reset(pair);
       const { token, hash } = newToken();
-      store.insertToken(hash, user.id, t + settings.tokenTtlMs);
+      const t = now();
+      store.insertToken(hash, user.id, t + settings.tokenTtlMs, settings.maxTokensPerAccount, t);
       return { token };
     },
   );
 
-  app.post<{ Body: AccountBody }>('/users', { schema: { body: accountSchema } }, async (request, reply) => {
-    const body = request.body;
-    const problem = accountProblem(body);
-    if (problem) return fail(reply, 400, problem);
-    try {
-      const id = store.insertUser(
-        {
-          email: body.email,
-          passwordEnc: cipher.encrypt(body.password),
-          cpf: body.cpf,
-          telefone: body.telefone ?? null,
-        },
-        isoNow(),
-      );
-      return reply.code(201).send({ id, email: body.email, cpf: body.cpf, telefone: body.telefone ?? null });
-    } catch (err) {
-      if (err instanceof DuplicateEmailError) return fail(reply, 409, 'E-mail já cadastrado');
-      throw err;
-    }
-  });
+  app.post<{ Body: AccountBody }>(
+    '/users',
+    {
+      // limited before the body is even read
+      onRequest: async (request, reply) => {
+        const wait = throttles.signups.take(request.ip);
+        if (wait > 0) return tooMany(reply, wait, TOO_MANY_REQUESTS);
+      },
+      schema: { body: accountSchema },
+    },
+    async (request, reply) => {
+      const body = request.body;
+      const problem = accountProblem(body);
+      if (problem) return fail(reply, 400, problem);
+      try {
+        const id = store.insertUser(
+          {
+            email: body.email,
+            passwordEnc: cipher.encrypt(body.password),
+            cpf: body.cpf,
+            telefone: body.telefone ?? null,
+          },
+          isoNow(),
+        );
+        return reply
+          .code(201)
+          .send({ id, email: body.email, cpf: body.cpf, telefone: body.telefone ?? null });
+      } catch (err) {
+        if (err instanceof DuplicateEmailError) return fail(reply, 409, 'E-mail já cadastrado');
+        throw err;
+      }
+    },
+  );
 
   app.put<{ Params: { id: string }; Body: AccountBody }>(
     '/users/:id',
@@ -159,7 +183,13 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Querystring: { email: string } }>(
     '/users/public',
-    { schema: { querystring: emailQuerySchema } },
+    {
+      onRequest: async (request, reply) => {
+        const wait = throttles.lookups.take(request.ip);
+        if (wait > 0) return tooMany(reply, wait, TOO_MANY_REQUESTS);
+      },
+      schema: { querystring: emailQuerySchema },
+    },
     async (request) => {
       const user = store.userByEmail(request.query.email);
       return user ? [publicRecord(user)] : [];
@@ -168,7 +198,17 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/version', async () => app.talvo.version());
 
-  app.get('/services', authorised, async () => store.services());
+  // served from bytes kept until the catalogue changes: the one thread never re-serialises it per call
+  app.get('/services', authorised, async (request, reply) => {
+    const { body, encoding } = catalogue.answer(acceptedEncoding(request.headers['accept-encoding']));
+    // kept beside the Vary: Origin of the CORS answer
+    const vary = reply.getHeader('vary');
+    reply
+      .header('Content-Type', 'application/json; charset=utf-8')
+      .header('Vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
+    if (encoding !== 'identity') reply.header('Content-Encoding', encoding);
+    return reply.send(body);
+  });
 
   app.get('/payments', authorised, async () => store.payments());
 

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { isSecretKeyHex } from './settings';
+import { StartupError } from './startup';
 
 export const KEY_FILE = 'secret.key';
 
@@ -32,8 +33,20 @@ export function loadSecretKey(hex: string | null, dataDir: string | null): Loade
     // another process (server or admin command) may have created it first
     if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
   }
-  const text = fs.readFileSync(file, 'utf8').trim();
-  if (!isSecretKeyHex(text)) throw new Error(`${file} does not hold a 64-hex-character key`);
+  let text: string;
+  try {
+    text = fs.readFileSync(file, 'utf8').trim();
+  } catch (err) {
+    const code = (err as NodeJS.ErrnoException).code;
+    throw new StartupError(
+      `The key file ${file} in TALVO_DATA_DIR cannot be read (${code === 'EISDIR' ? 'it is a folder' : code}); fix it or set TALVO_SECRET_KEY`,
+    );
+  }
+  if (!isSecretKeyHex(text)) {
+    throw new StartupError(
+      `The key file ${file} does not hold a 64-hex-character key (check it or set TALVO_SECRET_KEY)`,
+    );
+  }
   const mode = fs.statSync(file).mode & 0o777;
   const warning =
     process.platform !== 'win32' && (mode & 0o077) !== 0

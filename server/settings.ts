@@ -19,8 +19,34 @@ export interface ServerSettings {
   /** null: the development default (the app's local web origins and any loopback origin). */
   corsOrigins: string[] | null;
   demoPassword: string;
+  /** Failed sign-ins from one client to one account in loginWindowMs before 429. */
   loginMaxFailures: number;
+  /** Failed sign-ins from one client, to any accounts, in loginWindowMs before 429. */
+  loginMaxClientFailures: number;
   loginWindowMs: number;
+  /** GET /users/public requests per client per minute. */
+  lookupsPerMinute: number;
+  /** POST /users requests per client per hour. */
+  signupsPerHour: number;
+  /** Most clients and client-account pairs the throttles track at once. */
+  throttleMaxKeys: number;
+  /**
+   * Whether the client address comes from X-Forwarded-For: false (the socket's address), true
+   * (any proxy), or the proxies' addresses.
+   */
+  trustProxy: boolean | string[];
+  /** Live sign-in tokens per account; signing in beyond it revokes the oldest. */
+  maxTokensPerAccount: number;
+  /** Time to receive a request's headers. */
+  headersTimeoutMs: number;
+  /** Time to receive a whole request. */
+  requestTimeoutMs: number;
+  /** How long an idle keep-alive connection stays open. */
+  keepAliveTimeoutMs: number;
+  /** A connection with no traffic either way for this long is closed. */
+  idleTimeoutMs: number;
+  /** Open connections at once; more are refused. */
+  maxConnections: number;
   bodyLimit: number;
   logLevel: string;
 }
@@ -38,7 +64,18 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   corsOrigins: null,
   demoPassword: 'demo123',
   loginMaxFailures: 5,
+  loginMaxClientFailures: 30,
   loginWindowMs: 15 * 60 * 1000,
+  lookupsPerMinute: 30,
+  signupsPerHour: 20,
+  throttleMaxKeys: 100_000,
+  trustProxy: false,
+  maxTokensPerAccount: 20,
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 30_000,
+  keepAliveTimeoutMs: 5_000,
+  idleTimeoutMs: 60_000,
+  maxConnections: 4_000,
   bodyLimit: 64 * 1024,
   logLevel: 'warn',
 };
@@ -106,8 +143,54 @@ export function readSettings(env: Record<string, string | undefined> = process.e
   if ((v = get('TALVO_LOGIN_MAX_FAILURES')) !== undefined) {
     s.loginMaxFailures = positiveNumber('TALVO_LOGIN_MAX_FAILURES', v, { integer: true });
   }
+  if ((v = get('TALVO_LOGIN_MAX_CLIENT_FAILURES')) !== undefined) {
+    s.loginMaxClientFailures = positiveNumber('TALVO_LOGIN_MAX_CLIENT_FAILURES', v, { integer: true });
+  }
   if ((v = get('TALVO_LOGIN_WINDOW_MINUTES')) !== undefined) {
     s.loginWindowMs = Math.round(positiveNumber('TALVO_LOGIN_WINDOW_MINUTES', v) * 60 * 1000);
+  }
+  if ((v = get('TALVO_LOOKUPS_PER_MINUTE')) !== undefined) {
+    s.lookupsPerMinute = positiveNumber('TALVO_LOOKUPS_PER_MINUTE', v, { integer: true });
+  }
+  if ((v = get('TALVO_SIGNUPS_PER_HOUR')) !== undefined) {
+    s.signupsPerHour = positiveNumber('TALVO_SIGNUPS_PER_HOUR', v, { integer: true });
+  }
+  if ((v = get('TALVO_THROTTLE_MAX_KEYS')) !== undefined) {
+    s.throttleMaxKeys = positiveNumber('TALVO_THROTTLE_MAX_KEYS', v, { integer: true });
+  }
+  if ((v = env.TALVO_TRUST_PROXY) !== undefined) {
+    const list = v
+      .split(',')
+      .map((a) => a.trim())
+      .filter((a) => a !== '');
+    const single = list.length === 1 ? list[0].toLowerCase() : '';
+    if (list.length === 0 || ['0', 'false', 'no', 'off'].includes(single)) s.trustProxy = false;
+    else if (['1', 'true', 'yes', 'on'].includes(single)) s.trustProxy = true;
+    else if (list.every((a) => /^[0-9a-fA-F.:]+(\/\d{1,3})?$/.test(a))) s.trustProxy = list;
+    else throw new SettingsError(`TALVO_TRUST_PROXY must be true, false or proxy addresses, got "${v}"`);
+  }
+  if ((v = get('TALVO_MAX_TOKENS_PER_ACCOUNT')) !== undefined) {
+    s.maxTokensPerAccount = positiveNumber('TALVO_MAX_TOKENS_PER_ACCOUNT', v, { integer: true });
+  }
+  const seconds = (name: string, raw: string) =>
+    Math.round(positiveNumber(name, raw, { max: 86_400 }) * 1000);
+  if ((v = get('TALVO_HEADERS_TIMEOUT_SECONDS')) !== undefined) {
+    s.headersTimeoutMs = seconds('TALVO_HEADERS_TIMEOUT_SECONDS', v);
+  }
+  if ((v = get('TALVO_REQUEST_TIMEOUT_SECONDS')) !== undefined) {
+    s.requestTimeoutMs = seconds('TALVO_REQUEST_TIMEOUT_SECONDS', v);
+  }
+  if ((v = get('TALVO_KEEP_ALIVE_TIMEOUT_SECONDS')) !== undefined) {
+    s.keepAliveTimeoutMs = seconds('TALVO_KEEP_ALIVE_TIMEOUT_SECONDS', v);
+  }
+  if ((v = get('TALVO_IDLE_TIMEOUT_SECONDS')) !== undefined) {
+    s.idleTimeoutMs = seconds('TALVO_IDLE_TIMEOUT_SECONDS', v);
+  }
+  if ((v = get('TALVO_MAX_CONNECTIONS')) !== undefined) {
+    s.maxConnections = positiveNumber('TALVO_MAX_CONNECTIONS', v, { integer: true });
+  }
+  if (s.headersTimeoutMs > s.requestTimeoutMs) {
+    throw new SettingsError('TALVO_HEADERS_TIMEOUT_SECONDS must not exceed TALVO_REQUEST_TIMEOUT_SECONDS');
   }
   if ((v = get('TALVO_BODY_LIMIT')) !== undefined) {
     s.bodyLimit = positiveNumber('TALVO_BODY_LIMIT', v, { integer: true });

@@ -103,7 +103,17 @@ export class Store {
         'SELECT user_id, expires_at FROM tokens WHERE token_hash = ?',
       ),
       deleteToken: db.prepare('DELETE FROM tokens WHERE token_hash = ?'),
-      deleteExpiredTokens: db.prepare('DELETE FROM tokens WHERE expires_at <= ?'),
+      // bounded batches along the expiry index, so no call holds the thread for long
+      deleteExpiredTokens: db.prepare(
+        'DELETE FROM tokens WHERE rowid IN (SELECT rowid FROM tokens WHERE expires_at <= ? LIMIT ?)',
+      ),
+      // the account's live tokens past the newest `cap` (expired ones are the sweep's), a few a
+      // call so a sign-in stays cheap
+      trimTokens: db.prepare(
+        `DELETE FROM tokens WHERE rowid IN (SELECT rowid FROM tokens WHERE user_id = ? AND expires_at > ?
+         ORDER BY expires_at DESC LIMIT 10 OFFSET ?)`,
+      ),
+      catalogueVersion: db.prepare<[], { version: number }>('SELECT version FROM catalogue_version'),
       deleteOtherTokens: db.prepare('DELETE FROM tokens WHERE user_id = ? AND token_hash <> ?'),
       services: db.prepare<[], ServiceRecord>(`SELECT ${SERVICE_COLUMNS} FROM services ORDER BY id`),
       serviceById: db.prepare<[number], ServiceRecord>(
@@ -181,8 +191,12 @@ export class Store {
     }
   }
 
-  insertToken(hash: string, userId: number, expiresAt: number): void {
-    this.q.insertToken.run(hash, userId, expiresAt);
+  /** Stores a token; beyond `cap` live tokens for the account, the oldest are revoked. */
+  insertToken(hash: string, userId: number, expiresAt: number, cap = Infinity, now = 0): void {
+    this.db.transaction(() => {
+      this.q.insertToken.run(hash, userId, expiresAt);
+      if (Number.isFinite(cap)) this.q.trimTokens.run(userId, now, cap);
+    })();
   }
 
   /** The owner of a live token; an expired one is removed on sight. */
@@ -196,8 +210,14 @@ export class Store {
     return row.user_id;
   }
 
-  deleteExpiredTokens(now: number): void {
-    this.q.deleteExpiredTokens.run(now);
+  /** Removes up to `limit` expired tokens; returns how many went. */
+  deleteExpiredTokens(now: number, limit = 1000): number {
+    return this.q.deleteExpiredTokens.run(now, limit).changes;
+  }
+
+  /** Changes whenever the catalogue does, whichever process or connection changed it. */
+  catalogueVersion(): number {
+    return this.q.catalogueVersion.get()!.version;
   }
 
   deleteOtherTokens(userId: number, keepHash: string): void {

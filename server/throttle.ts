@@ -1,49 +1,96 @@
+interface Entry {
+  count: number;
+  /** When the window that started with the first counted event ends. */
+  resetAt: number;
+}
+
 /**
- * Failed sign-ins per account in a sliding window. Keyed by the address as sent, so unknown
- * addresses are throttled like real ones and the answer tells nothing about which exist.
+ * Counts events per key in a fixed window that starts with the key's first event; a key that
+ * reached `max` is blocked until its window ends.
+ *
+ * Memory is bounded by `maxKeys`. When full, keys below their limit are dropped (oldest first),
+ * but a blocked key is never dropped: if every slot holds one, new keys are refused instead.
  */
-export class LoginThrottle {
-  private readonly failures = new Map<string, number[]>();
+export class Limiter {
+  private readonly entries = new Map<string, Entry>();
+  /** No new full prune before this time when the last one freed nothing. */
+  private pruneBlockedUntil = 0;
 
   constructor(
-    private readonly maxFailures: number,
+    private readonly max: number,
     private readonly windowMs: number,
     private readonly now: () => number,
-    private readonly maxKeys = 10_000,
+    private readonly maxKeys = 100_000,
   ) {}
 
-  /** Milliseconds until the account may try again; 0 when it may now. */
-  retryAfter(key: string): number {
-    const recent = this.recent(key);
-    if (recent.length < this.maxFailures) return 0;
-    return recent[recent.length - this.maxFailures] + this.windowMs - this.now();
+  get size(): number {
+    return this.entries.size;
   }
 
-  fail(key: string): void {
-    const recent = this.recent(key);
-    recent.push(this.now());
-    // only the last maxFailures matter for the decision
-    this.failures.set(key, recent.slice(-this.maxFailures));
-    if (this.failures.size > this.maxKeys) this.prune();
+  /** Milliseconds until the key may act again; 0 when it may now. */
+  retryAfter(key: string): number {
+    const entry = this.live(key);
+    if (entry === undefined) return this.full() ? this.windowMs : 0;
+    return entry.count >= this.max ? entry.resetAt - this.now() : 0;
+  }
+
+  /** Counts one event; returns how long the key must now wait (0 while under its limit). */
+  hit(key: string): number {
+    const now = this.now();
+    let entry = this.live(key);
+    if (entry === undefined) {
+      if (this.full()) return this.windowMs;
+      entry = { count: 0, resetAt: now + this.windowMs };
+    }
+    entry.count++;
+    // re-inserted, so the map's order runs from the least to the most recently counted
+    this.entries.delete(key);
+    this.entries.set(key, entry);
+    if (this.entries.size > this.maxKeys) this.prune();
+    return entry.count >= this.max ? entry.resetAt - now : 0;
+  }
+
+  /** Counts one event unless the key is already blocked; the wait when it is (or now becomes) blocked. */
+  take(key: string): number {
+    const wait = this.retryAfter(key);
+    if (wait > 0) return wait;
+    this.hit(key);
+    return 0;
   }
 
   reset(key: string): void {
-    this.failures.delete(key);
+    this.entries.delete(key);
   }
 
-  private recent(key: string): number[] {
-    const cutoff = this.now() - this.windowMs;
-    const list = (this.failures.get(key) ?? []).filter((t) => t > cutoff);
-    if (list.length === 0) this.failures.delete(key);
-    return list;
+  private live(key: string): Entry | undefined {
+    const entry = this.entries.get(key);
+    if (entry !== undefined && entry.resetAt <= this.now()) {
+      this.entries.delete(key);
+      return undefined;
+    }
+    return entry;
+  }
+
+  /** True when no slot can be freed for a new key. */
+  private full(): boolean {
+    if (this.entries.size < this.maxKeys) return false;
+    this.prune();
+    return this.entries.size >= this.maxKeys;
   }
 
   private prune(): void {
-    for (const key of [...this.failures.keys()]) this.recent(key);
-    // still too many live keys (a spray of addresses): drop the oldest entries
-    for (const key of this.failures.keys()) {
-      if (this.failures.size <= this.maxKeys) break;
-      this.failures.delete(key);
+    const now = this.now();
+    if (now < this.pruneBlockedUntil) return;
+    // leave some room, so a spray of new keys does not prune on every request
+    const target = Math.floor(this.maxKeys * 0.9);
+    for (const [key, entry] of this.entries) {
+      if (entry.resetAt <= now) this.entries.delete(key);
     }
+    for (const [key, entry] of this.entries) {
+      if (this.entries.size <= target) break;
+      if (entry.count < this.max) this.entries.delete(key);
+    }
+    // everything left is blocked: look again in a second rather than on every request
+    this.pruneBlockedUntil = this.entries.size >= this.maxKeys ? now + 1000 : 0;
   }
 }

@@ -11,6 +11,8 @@ export const TARGETS = {
   longTasksWhileScrolling: 0,
   clientRatio: 1.5,
   hermesReadRatio: 4,
+  versionUnderServicesRatio: 0.5,
+  signInExpiredRatio: 1.5,
 };
 
 const kb = (bytes) => (bytes === null || bytes === undefined ? '–' : `${(bytes / 1000).toFixed(1)} KB`);
@@ -336,6 +338,92 @@ export function printTable(results) {
             'not on the read path',
             null,
           ),
+        ],
+      ),
+    );
+  }
+  if (results.server) {
+    const r = results.server;
+    const rate = (v) => (v === null || v === undefined ? '–' : `${Math.round(v).toLocaleString('en')}/s`);
+    const ms1 = (v) => (v === null || v === undefined ? '–' : `${v.toFixed(1)} ms`);
+    const load = (label, l, target = '', met = null) => [
+      label,
+      rate(l.perSecond),
+      ms1(l.p50Ms),
+      ms1(l.p99Ms),
+      String(l.errors),
+      target,
+      met === null ? '' : yes(met),
+    ];
+    out.push(
+      '',
+      `**Server** (the backend in its own process, file database, loopback; ${r.services.toLocaleString('en')} services)`,
+      '',
+    );
+    out.push(
+      table(
+        ['Figure', 'Requests', 'p50', 'p99', 'Errors', 'Target', 'Met'],
+        [
+          load('Sign-in (10 connections)', r.signIn, 'no errors', r.signIn.errors === 0),
+          load(
+            `Sign-in with ${r.expiredTokens.toLocaleString('en')} expired tokens`,
+            r.signInWithExpiredTokens,
+            `≤ 1.5x slower (${x(r.signInExpiredRatio)})`,
+            r.signInExpiredRatio <= TARGETS.signInExpiredRatio && r.signInWithExpiredTokens.errors === 0,
+          ),
+          load(
+            '"/services", plain (10 connections)',
+            r.servicesPlain,
+            'no errors',
+            r.servicesPlain.errors === 0,
+          ),
+          load(
+            '"/services", gzip (10 connections)',
+            r.servicesGzip,
+            'no errors',
+            r.servicesGzip.errors === 0,
+          ),
+          load(
+            `Hires (50 connections; ${r.hires.acknowledged} acknowledged, ${r.hires.lost} lost)`,
+            r.hires,
+            'none lost',
+            r.hires.lost === 0 && r.hires.errors === 0,
+          ),
+          load('"/api/version", idle (10 connections)', r.versionIdle),
+          load(
+            '"/api/version" while 20 clients pull "/services"',
+            r.versionUnderServices,
+            `≥ 0.5x idle (${x(r.versionUnderServicesRatio)})`,
+            r.versionUnderServicesRatio >= TARGETS.versionUnderServicesRatio &&
+              r.versionUnderServices.errors === 0,
+          ),
+          load(
+            `"/api/version" with ${r.stalled.connections.toLocaleString('en')} stalled connections open`,
+            r.versionWhileStalled,
+            `answers (${x(r.versionWhileStalledRatio)} idle)`,
+            r.versionWhileStalled.errors === 0 && r.versionWhileStalled.requests > 0,
+          ),
+          [
+            'Stalled connections closed by the server',
+            `${r.stalled.closedByServer} of ${r.stalled.connections}` +
+              (r.stalled.secondsToCloseAll === null
+                ? ''
+                : ` within ${r.stalled.secondsToCloseAll.toFixed(1)} s`),
+            '',
+            '',
+            '',
+            'all',
+            yes(r.stalled.closedByServer === r.stalled.connections),
+          ],
+          [
+            'SQLite commits, synchronous NORMAL / FULL',
+            `${rate(r.commits.normal)} / ${rate(r.commits.full)}`,
+            '',
+            '',
+            '',
+            `FULL at ${x(r.commits.ratio)}`,
+            '',
+          ],
         ],
       ),
     );

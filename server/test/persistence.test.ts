@@ -90,8 +90,11 @@ describe('a file database', () => {
     await expect(
       buildServer({ dataDir: dir, webDir: null, settings: { secretKeyHex: 'cd'.repeat(32) } }),
     ).rejects.toThrow(/secret key does not match/);
-    // without the setting, a fresh key file would not match either
-    await expect(buildServer({ dataDir: dir, webDir: null })).rejects.toThrow(/secret key does not match/);
+    // without the setting the missing key file is named, and no useless fresh one is left behind
+    await expect(buildServer({ dataDir: dir, webDir: null })).rejects.toThrow(
+      /key file secret.key is missing/,
+    );
+    expect(fs.existsSync(path.join(dir, KEY_FILE))).toBe(false);
 
     const again = await startServer({ dataDir: dir, settings: { secretKeyHex: key } });
     try {

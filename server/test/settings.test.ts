@@ -38,6 +38,42 @@ describe('settings from the environment', () => {
     ['TALVO_SECRET_KEY', { TALVO_SECRET_KEY: 'A1'.repeat(32) }, { secretKeyHex: 'A1'.repeat(32) }],
     ['TALVO_LOGIN_WINDOW_MINUTES', { TALVO_LOGIN_WINDOW_MINUTES: '1' }, { loginWindowMs: 60000 }],
     ['an empty value keeps the default', { PORT: '' }, { port: 3000 }],
+    ['TALVO_TRUST_PROXY=true', { TALVO_TRUST_PROXY: 'true' }, { trustProxy: true }],
+    ['TALVO_TRUST_PROXY=off', { TALVO_TRUST_PROXY: 'off' }, { trustProxy: false }],
+    [
+      'TALVO_TRUST_PROXY, proxy addresses',
+      { TALVO_TRUST_PROXY: '10.0.0.1, 192.168.0.0/16' },
+      { trustProxy: ['10.0.0.1', '192.168.0.0/16'] },
+    ],
+    [
+      'time-outs in seconds',
+      {
+        TALVO_HEADERS_TIMEOUT_SECONDS: '2.5',
+        TALVO_REQUEST_TIMEOUT_SECONDS: '20',
+        TALVO_KEEP_ALIVE_TIMEOUT_SECONDS: '1',
+        TALVO_IDLE_TIMEOUT_SECONDS: '30',
+      },
+      { headersTimeoutMs: 2500, requestTimeoutMs: 20000, keepAliveTimeoutMs: 1000, idleTimeoutMs: 30000 },
+    ],
+    [
+      'limits',
+      {
+        TALVO_LOGIN_MAX_CLIENT_FAILURES: '50',
+        TALVO_LOOKUPS_PER_MINUTE: '10',
+        TALVO_SIGNUPS_PER_HOUR: '5',
+        TALVO_THROTTLE_MAX_KEYS: '1000',
+        TALVO_MAX_TOKENS_PER_ACCOUNT: '3',
+        TALVO_MAX_CONNECTIONS: '100',
+      },
+      {
+        loginMaxClientFailures: 50,
+        lookupsPerMinute: 10,
+        signupsPerHour: 5,
+        throttleMaxKeys: 1000,
+        maxTokensPerAccount: 3,
+        maxConnections: 100,
+      },
+    ],
   ])('%s', (_label, env, expected) => {
     expect(readSettings(env)).toEqual(expect.objectContaining(expected));
   });
@@ -51,6 +87,12 @@ describe('settings from the environment', () => {
     ['a negative token lifetime', { TALVO_TOKEN_TTL_DAYS: '-1' }],
     ['a fractional failure count', { TALVO_LOGIN_MAX_FAILURES: '2.5' }],
     ['an unknown log level', { TALVO_LOG_LEVEL: 'loud' }],
+    ['a proxy setting that is neither a flag nor addresses', { TALVO_TRUST_PROXY: 'talvez' }],
+    ['a connection cap of zero', { TALVO_MAX_CONNECTIONS: '0' }],
+    [
+      'a headers time-out longer than the request time-out',
+      { TALVO_HEADERS_TIMEOUT_SECONDS: '40', TALVO_REQUEST_TIMEOUT_SECONDS: '30' },
+    ],
   ])('%s stops the start with a clear message', (_label, env) => {
     expect(() => readSettings(env)).toThrow(SettingsError);
   });

@@ -1,0 +1,107 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import { ownerOnlyFile } from './db';
+
+/** A start-up failure with a one-line message naming the setting concerned. */
+export class StartupError extends Error {}
+
+export const LOCK_FILE = 'server.lock';
+
+const DIR = 'TALVO_DATA_DIR';
+
+function code(err: unknown): string {
+  return String((err as { code?: string }).code ?? '');
+}
+
+/** The closest folder that exists on the way to `dir`. */
+function existingAncestor(dir: string): string {
+  let current = dir;
+  while (!fs.existsSync(current) && path.dirname(current) !== current) current = path.dirname(current);
+  return current;
+}
+
+/** Why the folder cannot be written, in words; null when it can. */
+function writeProblem(dir: string): string | null {
+  try {
+    fs.accessSync(dir, fs.constants.W_OK);
+    return null;
+  } catch (err) {
+    return code(err) === 'EROFS' ? 'is on a read-only file system' : 'is not writable by this user';
+  }
+}
+
+/** Turns a failure while opening the data folder into one line naming the setting. */
+export function describeStartupError(err: unknown, dataDir: string | null): StartupError {
+  if (err instanceof StartupError) return err;
+  const where = dataDir === null ? 'the database' : `${DIR} (${dataDir})`;
+  const c = code(err);
+  const message = String((err as Error)?.message ?? err).split('\n')[0];
+  if (c === 'ENOSPC' || c === 'SQLITE_FULL' || c === 'EDQUOT') {
+    return new StartupError(`The disk holding ${where} is full`);
+  }
+  if (c === 'EROFS' || c === 'SQLITE_READONLY' || c.startsWith('SQLITE_READONLY_')) {
+    return new StartupError(`${where} is on a read-only file system or not writable`);
+  }
+  if (c === 'EACCES' || c === 'EPERM' || c === 'SQLITE_PERM' || c === 'SQLITE_CANTOPEN') {
+    return new StartupError(`${where} cannot be opened for writing (permission denied): ${message}`);
+  }
+  if (c === 'ENOTDIR' || c === 'EEXIST') {
+    return new StartupError(`${where} is not a folder (or sits under a file)`);
+  }
+  if (c === 'SQLITE_NOTADB' || c === 'SQLITE_CORRUPT') {
+    return new StartupError(`The database in ${where} is damaged or not a Talvo database: ${message}`);
+  }
+  return new StartupError(`${where}: ${message}${c ? ` (${c})` : ''}`);
+}
+
+/**
+ * Creates the data folder (owner only) when missing. Returns the first folder it created, to
+ * be removed again when the start fails; undefined when the folder was already there.
+ */
+export function prepareDataDir(dir: string): string | undefined {
+  if (fs.existsSync(dir)) {
+    if (!fs.statSync(dir).isDirectory()) throw new StartupError(`${DIR} (${dir}) is not a folder`);
+    const problem = writeProblem(dir);
+    if (problem) throw new StartupError(`${DIR} (${dir}) ${problem}`);
+    return undefined;
+  }
+  const ancestor = existingAncestor(dir);
+  if (!fs.statSync(ancestor).isDirectory()) {
+    throw new StartupError(`${DIR} (${dir}) cannot be created: ${ancestor} is a file`);
+  }
+  // mkdir on a read-only mount can report ENOENT; name the real cause
+  const problem = writeProblem(ancestor);
+  if (problem) throw new StartupError(`${DIR} (${dir}) cannot be created: ${ancestor} ${problem}`);
+  try {
+    return fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+  } catch (err) {
+    throw describeStartupError(err, dir);
+  }
+}
+
+/**
+ * Holds the data folder for this server until release: a second server on the same folder
+ * fails. The lock is SQLite's own file lock, so the system drops it when the process dies.
+ */
+export function lockDataDir(dir: string): () => void {
+  const file = path.join(dir, LOCK_FILE);
+  ownerOnlyFile(file);
+  const db = new Database(file, { timeout: 0 });
+  try {
+    db.pragma('journal_mode = OFF');
+    db.pragma('locking_mode = EXCLUSIVE');
+    db.exec('CREATE TABLE IF NOT EXISTS holder (id INTEGER PRIMARY KEY, pid INTEGER NOT NULL)');
+    // the first write takes the exclusive lock; in this mode it is kept until close
+    db.prepare('INSERT OR REPLACE INTO holder (id, pid) VALUES (1, ?)').run(process.pid);
+  } catch (err) {
+    db.close();
+    if (code(err).startsWith('SQLITE_BUSY') || code(err).startsWith('SQLITE_LOCKED')) {
+      throw new StartupError(`Another Talvo server is already running on ${DIR} (${dir})`);
+    }
+    throw describeStartupError(err, dir);
+  }
+  return () => db.close();
+}
