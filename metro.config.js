@@ -1,7 +1,6 @@
 // Bundler settings for every export (web, Android) and the dev server.
-const path = require('node:path');
-
 const { getDefaultConfig } = require('expo/metro-config');
+const path = require('node:path');
 
 // Tree shaking in production exports. The CLI reads these after loading this file, so every
 // export command gets them without setting them itself; development bundles ignore them.

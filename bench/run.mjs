@@ -4,12 +4,11 @@
 // Options: --runs=N (default 5), --sizes=100,1000,10000,
 // --only=sizes,startup,catalogue,client,hermes,server,
 // --reuse-builds (keep the exports of the last run when they exist).
+import { chromium } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-
-import { chromium } from '@playwright/test';
 
 import { chromiumFlags, chromiumPath } from './lib/browser.mjs';
 import { BLANK, exportProject, ROOT } from './lib/build.mjs';

@@ -1,10 +1,10 @@
 // Draws the logo, app icons and category pictures into lib/assets.
 // Usage: node scripts/generate-assets.mjs
+import jpeg from 'jpeg-js';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PNG } from 'pngjs';
-import jpeg from 'jpeg-js';
 
 const OUT = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'lib', 'assets');
 

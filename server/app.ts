@@ -1,8 +1,3 @@
-import fs from 'node:fs';
-import type http from 'node:http';
-import type net from 'node:net';
-import path from 'node:path';
-
 import cors from '@fastify/cors';
 import Fastify, {
   type FastifyError,
@@ -11,6 +6,10 @@ import Fastify, {
   type FastifyRequest,
   type FastifyServerOptions,
 } from 'fastify';
+import fs from 'node:fs';
+import type http from 'node:http';
+import type net from 'node:net';
+import path from 'node:path';
 
 import { CatalogueCache } from './catalogueCache';
 import { databaseFile, databaseFiles, MEMORY } from './db';
@@ -18,13 +17,13 @@ import { addJsonParser, BODY_MESSAGES } from './jsonBody';
 import { openTalvo, type Opened } from './open';
 import { registerRoutes } from './routes';
 import type { PasswordCipher } from './secrets';
+import { KEY_FILE } from './secrets';
 import { DEFAULT_SETTINGS, type ServerSettings } from './settings';
 import { describeStartupError, LOCK_FILE, lockDataDir, prepareDataDir } from './startup';
 import type { Store } from './store';
-import { KEY_FILE } from './secrets';
 import { Limiter } from './throttle';
-import { webAppHandler } from './webApp';
 import { announcedVersion, setAnnouncedVersion, type VersionInfo } from './versionInfo';
+import { webAppHandler } from './webApp';
 
 export interface BuildServerOptions {
   /** Start-up settings; anything left out takes its default (not the environment: see readSettings). */

@@ -1,6 +1,6 @@
-import { databaseFile, MEMORY, openDatabase } from './db';
 import fs from 'node:fs';
 import path from 'node:path';
+import { databaseFile, MEMORY, openDatabase } from './db';
 
 import { KEY_FILE, loadSecretKey, PasswordCipher } from './secrets';
 import { seedDatabase } from './seed';

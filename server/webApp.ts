@@ -1,7 +1,6 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
-
-import type { FastifyReply, FastifyRequest } from 'fastify';
 
 // A few lines of our own instead of @fastify/static, whose ESM-only dependency
 // cannot be loaded by the test runner.

@@ -1,7 +1,6 @@
 // Catalogue scale: the home screen of the web build at several catalogue sizes, throttled.
-import fs from 'node:fs';
-
 import { devices } from '@playwright/test';
+import fs from 'node:fs';
 
 import { DEMO, startBackend } from './backend.mjs';
 import { heapAfterGc, throttledPage } from './browser.mjs';

@@ -1,14 +1,13 @@
 // The client's read path on the Hermes VM of the npm registry's hermes-engine-cli, by
 // catalogue size and charset, as ratios to JSON.parse on the same engine.
-import { execFile } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { createRequire } from 'node:module';
-import { promisify } from 'node:util';
-
 import { transformAsync } from '@babel/core';
 import { build } from 'esbuild';
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import os from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
 
 import { startBackend } from './backend.mjs';
 import { ratio, summary } from './stats.mjs';

@@ -1,5 +1,6 @@
 // The local backend under load, in its own process on loopback, with a file database as in use.
 // Every load is bounded in time and in count; the load generators run in worker threads.
+import Database from 'better-sqlite3';
 import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -8,7 +9,6 @@ import os from 'node:os';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 
-import Database from 'better-sqlite3';
 import { tsImport } from 'tsx/esm/api';
 
 import { ROOT } from './build.mjs';

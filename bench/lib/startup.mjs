@@ -1,10 +1,10 @@
 // Start-up: Lighthouse in its mobile setting, and the first paint of the splash text, for the
 // app and for the blank app, alternating runs so that both see the same machine.
-import fs from 'node:fs';
 
 import { devices } from '@playwright/test';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
+import fs from 'node:fs';
 
 import { chromiumFlags, chromiumPath, throttledPage } from './browser.mjs';
 import { ratio, summary } from './stats.mjs';

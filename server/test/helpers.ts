@@ -1,6 +1,5 @@
-import http from 'node:http';
-
 import type { FastifyInstance } from 'fastify';
+import http from 'node:http';
 
 import { buildServer, type BuildServerOptions } from '../app';
 

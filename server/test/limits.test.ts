@@ -1,11 +1,10 @@
+import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
-
-import Database from 'better-sqlite3';
 
 import { databaseFile } from '../db';
 import { hashToken } from '../secrets';

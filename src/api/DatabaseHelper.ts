@@ -1,6 +1,6 @@
-import { AppException, FormatException, failureText } from './errors';
 import { decodeBody } from './decode';
 import { debugLog, maskInDiagnostics } from './diagnostics';
+import { AppException, FormatException, failureText } from './errors';
 import { HiredService, isJsonObject, listOf, Payment, Service, User, type JsonObject } from './records';
 import type { SessionStore } from './sessionStore';
 import { createFetchTransport, type HttpAnswer, type HttpRequest, type Transport } from './transport';

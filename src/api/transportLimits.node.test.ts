@@ -4,9 +4,9 @@ import { gzipSync } from 'node:zlib';
 
 import { JSON_UTF8, startHttpServer } from '../../test/httpServer';
 
-import { createMemorySessionStore } from './sessionStore';
 import { DatabaseHelper } from './DatabaseHelper';
 import { FormatException, TimeoutException } from './errors';
+import { createMemorySessionStore } from './sessionStore';
 import { createFetchTransport, MAX_ANSWER_BYTES } from './transport';
 
 // Hostile answers: the transport must stop reading at the time limit and at the size cap,

@@ -8,6 +8,8 @@ import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AppIcon, prefetchIconFont } from '../components/icons';
+import { MessageBarHost } from '../components/messageBar';
 import { ForgotPasswordScreen } from '../screens/account/ForgotPasswordScreen';
 import { LoginScreen } from '../screens/account/LoginScreen';
 import { RegisterScreen } from '../screens/account/RegisterScreen';
@@ -20,8 +22,6 @@ import { ServiceDetailScreen } from '../screens/services/ServiceDetailScreen';
 import { ServiceRequestScreen } from '../screens/services/ServiceRequestScreen';
 import { WelcomeScreen } from '../screens/services/WelcomeScreen';
 import { createFadeSlideRoute } from './createFadeSlideRoute';
-import { AppIcon, prefetchIconFont } from '../components/icons';
-import { MessageBarHost } from '../components/messageBar';
 import type { RootStackParamList } from './routes';
 import { SplashScreen } from './SplashScreen';
 import { colors, navigationTheme, paperTheme } from './theme';

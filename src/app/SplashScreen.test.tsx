@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 
-import type { User } from '../api/records';
 import { renderApp, testClient } from '../../test/renderApp';
+import type { User } from '../api/records';
 import { SESSION_WINDOW_MS, SPLASH_HOLD_MS } from './SplashScreen';
 
 const NOW = new Date('2026-05-17T12:00:00Z').getTime();

@@ -4,8 +4,8 @@ import { Text } from 'react-native-paper';
 
 import { DatabaseHelper } from '../api/DatabaseHelper';
 import type { User } from '../api/records';
-import { images } from './assets';
 import { headingLevelOne } from '../components/ScreenAppBar';
+import { images } from './assets';
 import { easedRange } from './easedRange';
 import { replaceScreen } from './ownNavigation';
 import type { ScreenProps } from './routes';

@@ -1,5 +1,5 @@
-import { Animated, Easing } from 'react-native';
 import type { StackCardInterpolationProps } from '@react-navigation/stack';
+import { Animated, Easing } from 'react-native';
 
 import { createFadeSlideRoute, fadeSlideInterpolator } from './createFadeSlideRoute';
 

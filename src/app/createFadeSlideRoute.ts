@@ -1,11 +1,11 @@
-import { Easing } from 'react-native';
-
-import { easedRange } from './easedRange';
 import type {
   StackCardInterpolatedStyle,
   StackCardInterpolationProps,
   StackNavigationOptions,
 } from '@react-navigation/stack';
+import { Easing } from 'react-native';
+
+import { easedRange } from './easedRange';
 
 type TransitionSpec = NonNullable<StackNavigationOptions['transitionSpec']>['open'];
 

@@ -9,8 +9,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import type { Service, User } from '../api/records';
 import { renderApp, testClient } from '../../test/renderApp';
+import type { Service, User } from '../api/records';
 import { pressFeedback } from './theme';
 
 const user: User = {

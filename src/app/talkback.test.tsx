@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 import { StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
-import { ana, typeInto } from '../../test/screenSteps';
 import { renderApp, testClient } from '../../test/renderApp';
+import { ana, typeInto } from '../../test/screenSteps';
 import { showMessageBar } from '../components/messageBar';
 
 // What TalkBack reads comes from the accessibility props that Android gets; these tests look at

@@ -3,9 +3,9 @@ import '@shopify/flash-list/jestSetup';
 import { act, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import type { Service, User } from '../api/records';
-import { ana, press, typeInto } from '../../test/screenSteps';
 import { renderApp, testClient } from '../../test/renderApp';
+import { ana, press, typeInto } from '../../test/screenSteps';
+import type { Service, User } from '../api/records';
 import { bodyText, colors, paperTheme } from './theme';
 
 const user: User = ana;

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { AppTextField } from './AppTextField';
 import { AppProviders } from '../app/LoginApp';
+import { AppTextField } from './AppTextField';
 
 function field(props: Partial<React.ComponentProps<typeof AppTextField>>) {
   render(

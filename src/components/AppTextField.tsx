@@ -2,9 +2,9 @@ import { isValidElement, useRef, useState, type ComponentProps, type ReactNode }
 import { TextInput as NativeTextInput, Platform, StyleSheet, View } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
+import { colors, sizes } from '../app/theme';
 import { maskedEdit, type InputMask, type TextSelection } from '../rules/inputMask';
 import type { IconName } from './icons';
-import { colors, sizes } from '../app/theme';
 
 type PaperInputProps = ComponentProps<typeof TextInput>;
 

@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 import { Dialog } from 'react-native-paper';
 
-import { MessageBarHost } from './messageBar';
 import { colors } from '../app/theme';
+import { MessageBarHost } from './messageBar';
 
 interface ModalDialogProps {
   /** The dialog's heading, which also names it for screen readers. */

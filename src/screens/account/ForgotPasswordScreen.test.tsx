@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { renderApp, testClient } from '../../../test/renderApp';
+import { ana, deferred, press, typeInto } from '../../../test/screenSteps';
 import type { User } from '../../api/records';
 import { colors } from '../../app/theme';
 import { config } from '../../config';
-import { renderApp, testClient } from '../../../test/renderApp';
 import { SUCCESS_PAUSE_MS } from './ForgotPasswordScreen';
-import { ana, deferred, press, typeInto } from '../../../test/screenSteps';
 
 const LOCKED = 'Número de tentativas excedido. Entre em contato com o suporte.';
 const DECOYS = ['1234', '5678', '9012', '3456', '7890'].map((tail) => `****-****-${tail}`);

@@ -5,19 +5,19 @@ import { List, Text } from 'react-native-paper';
 
 import { DatabaseHelper } from '../../api/DatabaseHelper';
 import type { User } from '../../api/records';
+import { closeScreen } from '../../app/ownNavigation';
+import type { ScreenProps } from '../../app/routes';
+import { bodyText, colors, sizes } from '../../app/theme';
+import { useScreenOpen } from '../../app/useScreenOpen';
 import { AppTextField } from '../../components/AppTextField';
 import { RaisedButton } from '../../components/RaisedButton';
-import type { ScreenProps } from '../../app/routes';
 import { ScreenAppBar } from '../../components/ScreenAppBar';
-import { bodyText, colors, sizes } from '../../app/theme';
 import { config } from '../../config';
 import { isValidCpf } from '../../rules/cpf';
 import { isValidEmailAddress } from '../../rules/emailAddress';
 import { CPF_MASK, onlyDigits } from '../../rules/inputMask';
 import { isAcceptablePassword } from '../../rules/passwordRule';
 import { lastFour, phoneRows, shuffleInPlace } from './phoneOptions';
-import { useScreenOpen } from '../../app/useScreenOpen';
-import { closeScreen } from '../../app/ownNavigation';
 
 /** How long "Senha alterada com sucesso!" stays before the screen closes. */
 export const SUCCESS_PAUSE_MS = 1000;

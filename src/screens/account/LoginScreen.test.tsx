@@ -2,13 +2,13 @@ import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
+import { renderApp, testClient } from '../../../test/renderApp';
+import { ana, deferred, press, typeInto } from '../../../test/screenSteps';
 import type { JsonObject } from '../../api/records';
 import { MESSAGE_BAR_MS } from '../../components/messageBar';
 import { config } from '../../config';
 import { launcher } from '../../platform/launcher';
-import { renderApp, testClient } from '../../../test/renderApp';
 import { OPTIONAL_UPDATE_BAR_MS } from './LoginScreen';
-import { ana, deferred, press, typeInto } from '../../../test/screenSteps';
 
 const NOW = new Date('2026-05-17T12:00:00Z').getTime();
 const PASSWORD_RULE = 'Senha deve ter pelo menos 6 caracteres com letras ou números!';

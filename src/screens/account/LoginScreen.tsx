@@ -3,20 +3,20 @@ import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { DatabaseHelper } from '../../api/DatabaseHelper';
-import { AppTextField, visibilityToggle } from '../../components/AppTextField';
 import { images } from '../../app/assets';
-import { ModalDialog } from '../../components/ModalDialog';
-import { showMessageBar } from '../../components/messageBar';
-import { RaisedButton } from '../../components/RaisedButton';
+import { startOver } from '../../app/ownNavigation';
 import type { ScreenProps } from '../../app/routes';
-import { ScreenAppBar } from '../../components/ScreenAppBar';
 import { colors, sizes } from '../../app/theme';
+import { useScreenOpen } from '../../app/useScreenOpen';
+import { AppTextField, visibilityToggle } from '../../components/AppTextField';
+import { showMessageBar } from '../../components/messageBar';
+import { ModalDialog } from '../../components/ModalDialog';
+import { RaisedButton } from '../../components/RaisedButton';
+import { ScreenAppBar } from '../../components/ScreenAppBar';
 import { APP_VERSION, config } from '../../config';
 import { launcher } from '../../platform/launcher';
 import { isValidEmailAddress } from '../../rules/emailAddress';
 import { isAcceptablePassword } from '../../rules/passwordRule';
-import { useScreenOpen } from '../../app/useScreenOpen';
-import { startOver } from '../../app/ownNavigation';
 import { openFailureText, readVersionAnswer } from './versionCheck';
 
 export const OPTIONAL_UPDATE_BAR_MS = 5000;

@@ -5,18 +5,18 @@ import { Button, Text } from 'react-native-paper';
 
 import { DatabaseHelper } from '../../api/DatabaseHelper';
 import type { User } from '../../api/records';
+import { closeScreen } from '../../app/ownNavigation';
+import type { ScreenProps } from '../../app/routes';
+import { colors, sizes } from '../../app/theme';
+import { useScreenOpen } from '../../app/useScreenOpen';
 import { AppTextField, visibilityToggle } from '../../components/AppTextField';
 import { RaisedButton } from '../../components/RaisedButton';
-import type { ScreenProps } from '../../app/routes';
 import { ScreenAppBar } from '../../components/ScreenAppBar';
-import { colors, sizes } from '../../app/theme';
 import { isValidCpf } from '../../rules/cpf';
 import { isValidEmailAddress } from '../../rules/emailAddress';
 import { CPF_MASK, onlyDigits, PHONE_MASK } from '../../rules/inputMask';
 import { isAcceptablePassword } from '../../rules/passwordRule';
 import { isValidPhoneDigits } from '../../rules/phoneRule';
-import { useScreenOpen } from '../../app/useScreenOpen';
-import { closeScreen } from '../../app/ownNavigation';
 
 const TEXT_LIMIT = 255;
 

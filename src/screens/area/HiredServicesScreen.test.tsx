@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { renderApp, testClient } from '../../../test/renderApp';
 import { AppException, TimeoutException } from '../../api/errors';
 import { HiredService } from '../../api/records';
 import { launcher } from '../../platform/launcher';
-import { renderApp, testClient } from '../../../test/renderApp';
 
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
   const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');

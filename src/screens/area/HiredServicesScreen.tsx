@@ -6,13 +6,13 @@ import { Text } from 'react-native-paper';
 import { DatabaseHelper } from '../../api/DatabaseHelper';
 import { failureText } from '../../api/errors';
 import type { HiredService } from '../../api/records';
-import { showMessageBar } from '../../components/messageBar';
-import { RaisedButton } from '../../components/RaisedButton';
 import type { ScreenProps } from '../../app/routes';
-import { BusyIndicator, CentredText, cardStyles } from '../../components/LoadStates';
-import { ScreenAppBar } from '../../components/ScreenAppBar';
 import { colors } from '../../app/theme';
 import { useScreenOpen } from '../../app/useScreenOpen';
+import { BusyIndicator, CentredText, cardStyles } from '../../components/LoadStates';
+import { showMessageBar } from '../../components/messageBar';
+import { RaisedButton } from '../../components/RaisedButton';
+import { ScreenAppBar } from '../../components/ScreenAppBar';
 import { launcher } from '../../platform/launcher';
 
 // The launcher words its failures for people; a plain Error's message is that wording.

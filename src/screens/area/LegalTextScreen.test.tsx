@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { renderApp } from '../../../test/renderApp';
 import { DatabaseHelper } from '../../api/DatabaseHelper';
 import { createMemorySessionStore } from '../../api/sessionStore';
 import { createFetchTransport, type HttpAnswer, type HttpRequest } from '../../api/transport';
-import { renderApp } from '../../../test/renderApp';
 
 type Answer = (request: HttpRequest) => Promise<HttpAnswer>;
 

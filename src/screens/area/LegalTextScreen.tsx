@@ -5,10 +5,10 @@ import { Text } from 'react-native-paper';
 
 import { DatabaseHelper } from '../../api/DatabaseHelper';
 import type { ScreenProps } from '../../app/routes';
-import { BusyIndicator, CentredText } from '../../components/LoadStates';
-import { ScreenAppBar } from '../../components/ScreenAppBar';
 import { colors, sizes } from '../../app/theme';
 import { useScreenOpen } from '../../app/useScreenOpen';
+import { BusyIndicator, CentredText } from '../../components/LoadStates';
+import { ScreenAppBar } from '../../components/ScreenAppBar';
 
 interface LegalTextScreenProps {
   title: string;

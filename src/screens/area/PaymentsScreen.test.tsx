@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { renderApp, testClient } from '../../../test/renderApp';
 import { AppException, TimeoutException } from '../../api/errors';
 import type { Payment } from '../../api/records';
 import { clipboard } from '../../platform/clipboard';
-import { renderApp, testClient } from '../../../test/renderApp';
 
 // The list measures its window and cells; give it a phone-sized layout.
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {

@@ -5,12 +5,12 @@ import { IconButton, Text } from 'react-native-paper';
 
 import { DatabaseHelper } from '../../api/DatabaseHelper';
 import type { Payment } from '../../api/records';
-import { showMessageBar } from '../../components/messageBar';
 import type { ScreenProps } from '../../app/routes';
-import { CentredText, cardStyles } from '../../components/LoadStates';
-import { ScreenAppBar } from '../../components/ScreenAppBar';
 import { colors } from '../../app/theme';
 import { useScreenOpen } from '../../app/useScreenOpen';
+import { CentredText, cardStyles } from '../../components/LoadStates';
+import { showMessageBar } from '../../components/messageBar';
+import { ScreenAppBar } from '../../components/ScreenAppBar';
 import { clipboard } from '../../platform/clipboard';
 
 export function PaymentsScreen({ navigation }: ScreenProps<'Payments'>) {

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { renderApp, testClient } from '../../../test/renderApp';
 import { DatabaseHelper } from '../../api/DatabaseHelper';
 import { AppException } from '../../api/errors';
 import type { User } from '../../api/records';
 import { createMemorySessionStore } from '../../api/sessionStore';
 import type { HttpRequest } from '../../api/transport';
 import { colors } from '../../app/theme';
-import { renderApp, testClient } from '../../../test/renderApp';
 
 const ana: User = {
   id: 7,

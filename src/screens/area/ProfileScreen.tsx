@@ -5,12 +5,12 @@ import { Text } from 'react-native-paper';
 
 import { DatabaseHelper } from '../../api/DatabaseHelper';
 import type { User } from '../../api/records';
-import { AppTextField, FieldIconButton, visibilityToggle } from '../../components/AppTextField';
-import { RaisedButton } from '../../components/RaisedButton';
 import type { ScreenProps } from '../../app/routes';
-import { ScreenAppBar } from '../../components/ScreenAppBar';
 import { colors, sizes } from '../../app/theme';
 import { useScreenOpen } from '../../app/useScreenOpen';
+import { AppTextField, FieldIconButton, visibilityToggle } from '../../components/AppTextField';
+import { RaisedButton } from '../../components/RaisedButton';
+import { ScreenAppBar } from '../../components/ScreenAppBar';
 import { onlyDigits, PHONE_MASK } from '../../rules/inputMask';
 import { isAcceptablePassword } from '../../rules/passwordRule';
 import { isValidPhoneDigits } from '../../rules/phoneRule';

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { renderApp } from '../../../test/renderApp';
 import { config } from '../../config';
 import { launcher } from '../../platform/launcher';
-import { renderApp } from '../../../test/renderApp';
 
 async function advance(ms: number) {
   await act(async () => {

@@ -1,14 +1,14 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { RaisedButton } from '../../components/RaisedButton';
 import type { ScreenProps } from '../../app/routes';
-import { ScreenAppBar } from '../../components/ScreenAppBar';
-import { showMessageBar } from '../../components/messageBar';
 import { colors, sizes } from '../../app/theme';
 import { useScreenOpen } from '../../app/useScreenOpen';
-import { launcher } from '../../platform/launcher';
+import { showMessageBar } from '../../components/messageBar';
+import { RaisedButton } from '../../components/RaisedButton';
+import { ScreenAppBar } from '../../components/ScreenAppBar';
 import { config } from '../../config';
+import { launcher } from '../../platform/launcher';
 
 export function SiteScreen({ navigation }: ScreenProps<'Site'>) {
   const isOpen = useScreenOpen(navigation);

@@ -5,9 +5,9 @@ import { Text } from 'react-native-paper';
 
 import type { Service } from '../../api/records';
 import { images } from '../../app/assets';
+import { bodyText, colors, sizes } from '../../app/theme';
 import type { IconName } from '../../components/icons';
 import { RaisedButton } from '../../components/RaisedButton';
-import { bodyText, colors, sizes } from '../../app/theme';
 
 export interface Category {
   name: string;

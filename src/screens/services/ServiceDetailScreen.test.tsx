@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { Service } from '../../api/records';
 import { renderApp, testClient } from '../../../test/renderApp';
+import type { Service } from '../../api/records';
 
 const base: Service = {
   id: 3,

@@ -1,10 +1,10 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { RaisedButton } from '../../components/RaisedButton';
 import type { ScreenProps } from '../../app/routes';
-import { ScreenAppBar } from '../../components/ScreenAppBar';
 import { bodyText, colors, sizes } from '../../app/theme';
+import { RaisedButton } from '../../components/RaisedButton';
+import { ScreenAppBar } from '../../components/ScreenAppBar';
 
 const NOT_SPECIFIED = 'Não especificado';
 

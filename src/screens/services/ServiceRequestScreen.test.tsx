@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { renderApp, testClient } from '../../../test/renderApp';
 import { AppException, TimeoutException } from '../../api/errors';
 import type { HiredService, Service, User } from '../../api/records';
 import { launcher } from '../../platform/launcher';
-import { renderApp, testClient } from '../../../test/renderApp';
 
 const user: User = {
   id: 7,

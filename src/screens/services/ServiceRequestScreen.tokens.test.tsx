@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { renderApp } from '../../../test/renderApp';
 import { DatabaseHelper } from '../../api/DatabaseHelper';
 import type { Service, User } from '../../api/records';
 import { createMemorySessionStore } from '../../api/sessionStore';
 import type { HttpRequest } from '../../api/transport';
-import { renderApp } from '../../../test/renderApp';
 
 // A backend that repeats the caller's bearer token in its failure answer.
 

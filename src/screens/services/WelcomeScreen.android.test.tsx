@@ -3,8 +3,8 @@ import '@shopify/flash-list/jestSetup';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, Dimensions, DrawerLayoutAndroid } from 'react-native';
 
-import type { User } from '../../api/records';
 import { renderApp, testClient } from '../../../test/renderApp';
+import type { User } from '../../api/records';
 
 const user: User = {
   id: 7,

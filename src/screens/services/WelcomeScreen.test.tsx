@@ -3,11 +3,11 @@ import '@shopify/flash-list/jestSetup';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Animated, StyleSheet } from 'react-native';
 
-import type { Service, User } from '../../api/records';
-import { showMessageBar } from '../../components/messageBar';
-import { SPLASH_HOLD_MS } from '../../app/SplashScreen';
 import { captureBackPresses } from '../../../test/backPress';
 import { renderApp, testClient } from '../../../test/renderApp';
+import type { Service, User } from '../../api/records';
+import { SPLASH_HOLD_MS } from '../../app/SplashScreen';
+import { showMessageBar } from '../../components/messageBar';
 
 const user: User = {
   id: 7,

@@ -17,13 +17,13 @@ import { DatabaseHelper } from '../../api/DatabaseHelper';
 import type { Service, User } from '../../api/records';
 import { images } from '../../app/assets';
 import { easeInOut } from '../../app/createFadeSlideRoute';
+import { startOver } from '../../app/ownNavigation';
+import type { ScreenProps } from '../../app/routes';
+import { colors, pressFeedback, ripple, sizes } from '../../app/theme';
+import { useScreenOpen } from '../../app/useScreenOpen';
 import type { IconName } from '../../components/icons';
 import { useMessageBarClearance } from '../../components/messageBar';
-import type { ScreenProps } from '../../app/routes';
 import { barActionStyle, ScreenAppBar } from '../../components/ScreenAppBar';
-import { colors, pressFeedback, ripple, sizes } from '../../app/theme';
-import { startOver } from '../../app/ownNavigation';
-import { useScreenOpen } from '../../app/useScreenOpen';
 import { CATEGORIES, CategoryPage, servicesOfCategory } from './CategoryPage';
 import { HomeDrawer } from './HomeDrawer';
 

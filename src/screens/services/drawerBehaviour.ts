@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
-import { BackHandler } from 'react-native';
 import type { ReactElement, ReactNode } from 'react';
+import { BackHandler } from 'react-native';
 
 /** What the home screen hands its drawer, whichever drawer the platform draws. */
 export type HomeDrawerProps = {
