@@ -8,6 +8,8 @@ interface Entry {
   version: number;
   body: Buffer;
   encoded: Partial<Record<'br' | 'gzip', Buffer>>;
+  /** Settles once both compressed copies are made (or failed). */
+  compressed: Promise<void>;
 }
 
 /** The encodings a client accepts, from its Accept-Encoding header, best first. */
@@ -40,9 +42,10 @@ export class CatalogueCache {
     const version = this.store.catalogueVersion();
     let entry = this.entry;
     if (entry === null || entry.version !== version) {
-      entry = { version, body: Buffer.from(JSON.stringify(this.store.services()), 'utf8'), encoded: {} };
+      const body = Buffer.from(JSON.stringify(this.store.services()), 'utf8');
+      const encoded: Entry['encoded'] = {};
+      entry = { version, body, encoded, compressed: compress(body, encoded) };
       this.entry = entry;
-      this.compress(entry);
     }
     if (encoding !== 'identity') {
       const encoded = entry.encoded[encoding];
@@ -51,21 +54,34 @@ export class CatalogueCache {
     return { body: entry.body, encoding: 'identity' };
   }
 
-  private compress(entry: Entry): void {
-    zlib.gzip(entry.body, { level: 6 }, (err, out) => {
-      if (!err) entry.encoded.gzip = out;
-    });
+  /** Settles once the compressed copies of the current catalogue are ready; for tests. */
+  async compressed(): Promise<void> {
+    this.answer('identity');
+    await this.entry?.compressed;
+  }
+}
+
+function compress(body: Buffer, encoded: Entry['encoded']): Promise<void> {
+  const gzip = new Promise<void>((resolve) =>
+    zlib.gzip(body, { level: 6 }, (err, out) => {
+      if (!err) encoded.gzip = out;
+      resolve();
+    }),
+  );
+  const br = new Promise<void>((resolve) =>
     zlib.brotliCompress(
-      entry.body,
+      body,
       {
         params: {
           [zlib.constants.BROTLI_PARAM_QUALITY]: 5,
-          [zlib.constants.BROTLI_PARAM_SIZE_HINT]: entry.body.length,
+          [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
         },
       },
       (err, out) => {
-        if (!err) entry.encoded.br = out;
+        if (!err) encoded.br = out;
+        resolve();
       },
-    );
-  }
+    ),
+  );
+  return Promise.all([gzip, br]).then(() => undefined);
 }

@@ -66,8 +66,16 @@ describe('time-outs and the connection cap', () => {
     } finally {
       for (const s of sockets) s.destroy();
     }
-    await new Promise((r) => setTimeout(r, 50));
-    expect((await server.call({ url: '/api/version' })).statusCode).toBe(200);
+    // The closed sockets free their places once the server has seen them go.
+    let status = 0;
+    for (let tries = 0; status !== 200 && tries < 100; tries++) {
+      await new Promise((r) => setTimeout(r, 20));
+      status = await server.call({ url: '/api/version' }).then(
+        (res) => res.statusCode,
+        () => 0,
+      );
+    }
+    expect(status).toBe(200);
   });
 });
 
@@ -171,7 +179,7 @@ describe('GET /services from a kept answer', () => {
     expect(plain.raw.equals(expected())).toBe(true);
 
     // compressed copies are made in the background; the next requests get them
-    await new Promise((r) => setTimeout(r, 100));
+    await server.app.talvo.catalogue.compressed();
     const gz = await get('gzip, deflate');
     expect(gz.headers['content-encoding']).toBe('gzip');
     expect(gz.headers.vary).toMatch(/Accept-Encoding/);
