@@ -9,14 +9,14 @@ import type { ScreenProps } from '../../app/routes';
 import { bodyText, colors, spacing } from '../../app/theme';
 import { useScreenOpen } from '../../app/useScreenOpen';
 import { wait } from '../../app/wait';
-import { AppTextField } from '../../components/AppTextField';
+import { CpfField, EmailField, PasswordField } from '../../components/formFields';
 import { FormMessage } from '../../components/FormMessage';
 import { FormScreen, FormTitle } from '../../components/FormScreen';
 import { RaisedButton } from '../../components/RaisedButton';
 import { config } from '../../config';
 import { isValidCpf } from '../../rules/cpf';
 import { INVALID_EMAIL_MESSAGE, isValidEmailAddress } from '../../rules/emailAddress';
-import { CPF_MASK, onlyDigits } from '../../rules/inputMask';
+import { onlyDigits } from '../../rules/inputMask';
 import {
   isAcceptablePassword,
   PASSWORD_RULE_MESSAGE,
@@ -134,26 +134,13 @@ export function ForgotPasswordScreen({ navigation, route }: ScreenProps<'ForgotP
       <FormMessage text={message} success={message === PASSWORD_CHANGED} centered />
       {_step === STEP.email ? (
         <>
-          <AppTextField
-            label="E-mail"
-            icon="email"
-            value={email}
-            onChangeText={setEmail}
-            keyboardType="email-address"
-          />
+          <EmailField value={email} onChangeText={setEmail} />
           <RaisedButton label="Próximo" onPress={() => void _validateEmail()} />
         </>
       ) : null}
       {_step === STEP.cpf ? (
         <>
-          <AppTextField
-            label="CPF"
-            icon="person-outline"
-            value={cpf}
-            mask={CPF_MASK}
-            onChangeText={setCpf}
-            keyboardType="numeric"
-          />
+          <CpfField value={cpf} onChangeText={setCpf} />
           <RaisedButton label="Próximo" onPress={_validateCpf} />
         </>
       ) : null}
@@ -175,23 +162,19 @@ export function ForgotPasswordScreen({ navigation, route }: ScreenProps<'ForgotP
       ) : null}
       {_step === STEP.newPassword ? (
         <>
-          <AppTextField
+          <PasswordField
             label="Nova Senha"
-            icon="lock"
             value={newPassword}
             onChangeText={setNewPassword}
-            secureTextEntry
-            autoComplete="new-password"
-            textContentType="newPassword"
+            choosing
+            revealable={false}
           />
-          <AppTextField
+          <PasswordField
             label="Confirmar Nova Senha"
-            icon="lock"
             value={confirmPassword}
             onChangeText={setConfirmPassword}
-            secureTextEntry
-            autoComplete="new-password"
-            textContentType="newPassword"
+            choosing
+            revealable={false}
           />
           <RaisedButton label="Alterar Senha" onPress={() => void _resetPassword()} />
         </>

@@ -8,7 +8,7 @@ import { startOver } from '../../app/ownNavigation';
 import type { ScreenProps } from '../../app/routes';
 import { colors, fontSizes, spacing } from '../../app/theme';
 import { useScreenOpen } from '../../app/useScreenOpen';
-import { AppTextField, visibilityToggle } from '../../components/AppTextField';
+import { EmailField, PasswordField } from '../../components/formFields';
 import { FormMessage } from '../../components/FormMessage';
 import { FormScreen } from '../../components/FormScreen';
 import { showMessageBar } from '../../components/messageBar';
@@ -26,7 +26,6 @@ export function LoginScreen({ navigation, route }: ScreenProps<'Login'>) {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [message, setMessage] = useState<string | null>(null);
-  const [obscurePassword, setObscurePassword] = useState(true);
   const [criticalUpdateUrl, setCriticalUpdateUrl] = useState<string | null>(null);
   // Once replaced, the screen shows nothing more, its dialog included.
   const isOpen = useScreenOpen(navigation, () => setCriticalUpdateUrl(null));
@@ -146,21 +145,8 @@ export function LoginScreen({ navigation, route }: ScreenProps<'Login'>) {
     >
       <Image source={images.logo} style={styles.logo} accessibilityLabel="Logo da Talvo" />
       <FormMessage text={message} centered />
-      <AppTextField
-        label="E-mail"
-        icon="email"
-        value={email}
-        onChangeText={setEmail}
-        keyboardType="email-address"
-      />
-      <AppTextField
-        label="Senha"
-        icon="lock"
-        value={password}
-        onChangeText={setPassword}
-        secureTextEntry={obscurePassword}
-        right={visibilityToggle(obscurePassword, () => setObscurePassword((obscure) => !obscure))}
-      />
+      <EmailField value={email} onChangeText={setEmail} />
+      <PasswordField label="Senha" value={password} onChangeText={setPassword} />
       <RaisedButton
         label="Entrar"
         fontSize={fontSizes.largeButton}

@@ -8,13 +8,13 @@ import { useCloseScreen } from '../../app/ownNavigation';
 import type { ScreenProps } from '../../app/routes';
 import { colors, fontSizes, spacing } from '../../app/theme';
 import { useScreenOpen } from '../../app/useScreenOpen';
-import { AppTextField, visibilityToggle } from '../../components/AppTextField';
+import { CpfField, EmailField, PasswordField, PhoneField } from '../../components/formFields';
 import { FormMessage } from '../../components/FormMessage';
 import { FormScreen, FormTitle } from '../../components/FormScreen';
 import { RaisedButton } from '../../components/RaisedButton';
 import { isValidCpf } from '../../rules/cpf';
 import { INVALID_EMAIL_MESSAGE, isValidEmailAddress } from '../../rules/emailAddress';
-import { CPF_MASK, onlyDigits, PHONE_MASK } from '../../rules/inputMask';
+import { onlyDigits } from '../../rules/inputMask';
 import {
   isAcceptablePassword,
   PASSWORD_RULE_MESSAGE,
@@ -32,8 +32,6 @@ export function RegisterScreen({ navigation, route }: ScreenProps<'Register'>) {
   const [password, setPassword] = useState('');
   const [confirmPassword, setConfirmPassword] = useState('');
   const [message, setMessage] = useState<string | null>(null);
-  const [obscurePassword, setObscurePassword] = useState(true);
-  const [obscureConfirmPassword, setObscureConfirmPassword] = useState(true);
 
   const close = useCloseScreen(navigation, route.key, isOpen);
 
@@ -63,60 +61,24 @@ export function RegisterScreen({ navigation, route }: ScreenProps<'Register'>) {
     <FormScreen title="Cadastro" onBack={close}>
       <FormTitle icon="person-add">Crie sua Conta no Talvo</FormTitle>
       <FormMessage text={message} centered />
-      <AppTextField
-        label="E-mail"
-        icon="email"
-        value={email}
-        onChangeText={setEmail}
-        maxLength={TEXT_LIMIT}
-        counter
-        keyboardType="email-address"
-      />
-      <AppTextField
-        label="CPF"
-        icon="person-outline"
-        value={cpf}
-        mask={CPF_MASK}
-        onChangeText={setCpf}
-        counter
-        keyboardType="numeric"
-      />
-      <AppTextField
-        label="Telefone (opcional)"
-        icon="phone"
-        value={phone}
-        mask={PHONE_MASK}
-        onChangeText={setPhone}
-        counter
-        keyboardType="phone-pad"
-        autoComplete="tel"
-        textContentType="telephoneNumber"
-      />
-      <AppTextField
+      <EmailField value={email} onChangeText={setEmail} maxLength={TEXT_LIMIT} counter />
+      <CpfField value={cpf} onChangeText={setCpf} counter />
+      <PhoneField label="Telefone (opcional)" value={phone} onChangeText={setPhone} counter />
+      <PasswordField
         label="Senha"
-        icon="lock"
         value={password}
         onChangeText={setPassword}
         maxLength={TEXT_LIMIT}
         counter
-        secureTextEntry={obscurePassword}
-        autoComplete="new-password"
-        textContentType="newPassword"
-        right={visibilityToggle(obscurePassword, () => setObscurePassword((obscure) => !obscure))}
+        choosing
       />
-      <AppTextField
+      <PasswordField
         label="Confirmar Senha"
-        icon="lock"
         value={confirmPassword}
         onChangeText={setConfirmPassword}
         maxLength={TEXT_LIMIT}
         counter
-        secureTextEntry={obscureConfirmPassword}
-        autoComplete="new-password"
-        textContentType="newPassword"
-        right={visibilityToggle(obscureConfirmPassword, () =>
-          setObscureConfirmPassword((obscure) => !obscure),
-        )}
+        choosing
       />
       <View style={styles.actions}>
         <RaisedButton label="Cadastrar" fontSize={fontSizes.largeButton} onPress={() => void _register()} />

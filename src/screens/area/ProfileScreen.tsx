@@ -8,11 +8,12 @@ import type { User } from '../../api/records';
 import type { ScreenProps } from '../../app/routes';
 import { colors, fontSizes, spacing } from '../../app/theme';
 import { useScreenOpen } from '../../app/useScreenOpen';
-import { AppTextField, FieldIconButton, visibilityToggle } from '../../components/AppTextField';
+import { AppTextField, FieldIconButton } from '../../components/AppTextField';
+import { PasswordField, PhoneField } from '../../components/formFields';
 import { FormMessage } from '../../components/FormMessage';
 import { FormScreen } from '../../components/FormScreen';
 import { RaisedButton } from '../../components/RaisedButton';
-import { onlyDigits, PHONE_MASK } from '../../rules/inputMask';
+import { onlyDigits } from '../../rules/inputMask';
 import {
   isAcceptablePassword,
   NEW_PASSWORD_RULE_MESSAGE,
@@ -33,9 +34,6 @@ export function ProfileScreen({ navigation, route }: ScreenProps<'Profile'>) {
   const [confirmPassword, setConfirmPassword] = useState('');
   const [telefone, setTelefone] = useState(() => user.telefone ?? '');
   const [message, setMessage] = useState<string | null>(null);
-  const [obscureCurrentPassword, setObscureCurrentPassword] = useState(true);
-  const [obscureNewPassword, setObscureNewPassword] = useState(true);
-  const [obscureConfirmPassword, setObscureConfirmPassword] = useState(true);
   const [isEditingPhone, setIsEditingPhone] = useState(false);
 
   /** Hands the saved record to the home screen, which reads its user from its params. */
@@ -104,12 +102,10 @@ export function ProfileScreen({ navigation, route }: ScreenProps<'Profile'>) {
         style={styles.field}
       />
       <AppTextField label="CPF" value={user.cpf} icon="badge" disabled style={styles.field} />
-      <AppTextField
+      <PhoneField
         label="Telefone"
         value={telefone}
-        mask={PHONE_MASK}
         onChangeText={setTelefone}
-        icon="phone"
         right={
           <FieldIconButton
             icon={isEditingPhone ? 'save' : 'edit'}
@@ -118,44 +114,30 @@ export function ProfileScreen({ navigation, route }: ScreenProps<'Profile'>) {
           />
         }
         editable={isEditingPhone}
-        keyboardType="phone-pad"
-        autoComplete="tel"
-        textContentType="telephoneNumber"
         counter
         style={styles.field}
       />
       <Text style={styles.heading} accessibilityRole="header">
         Alterar Senha
       </Text>
-      <AppTextField
+      <PasswordField
         label="Senha Atual"
         value={currentPassword}
         onChangeText={setCurrentPassword}
-        icon="lock"
-        secureTextEntry={obscureCurrentPassword}
-        right={visibilityToggle(obscureCurrentPassword, () => setObscureCurrentPassword((o) => !o))}
         style={styles.field}
       />
-      <AppTextField
+      <PasswordField
         label="Nova Senha"
         value={newPassword}
         onChangeText={setNewPassword}
-        icon="lock"
-        secureTextEntry={obscureNewPassword}
-        autoComplete="new-password"
-        textContentType="newPassword"
-        right={visibilityToggle(obscureNewPassword, () => setObscureNewPassword((o) => !o))}
+        choosing
         style={styles.field}
       />
-      <AppTextField
+      <PasswordField
         label="Confirmar Nova Senha"
         value={confirmPassword}
         onChangeText={setConfirmPassword}
-        icon="lock"
-        secureTextEntry={obscureConfirmPassword}
-        autoComplete="new-password"
-        textContentType="newPassword"
-        right={visibilityToggle(obscureConfirmPassword, () => setObscureConfirmPassword((o) => !o))}
+        choosing
         style={styles.field}
       />
       <RaisedButton
