@@ -36,7 +36,7 @@ interface PasswordFieldProps extends Omit<AppTextFieldProps, 'icon' | 'secureTex
   revealable?: boolean;
 }
 
-/** A hidden password; each field has its own eye button. */
+/** A hidden password with an eye button of its own (none where it is not `revealable`). */
 export function PasswordField({ choosing = false, revealable = true, ...props }: PasswordFieldProps) {
   const [obscured, setObscured] = useState(true);
   return (
