@@ -11,6 +11,7 @@ import { replaceScreen } from './ownNavigation';
 import type { ScreenProps } from './routes';
 import { colors } from './theme';
 import { useIsMounted } from './useIsMounted';
+import { wait } from './wait';
 
 /** A sign-in younger than this is resumed without a new login. */
 export const SESSION_WINDOW_MS = 3_600_000;
@@ -20,8 +21,6 @@ export const SPLASH_HOLD_MS = 4000;
 const ANIMATION_MS = 3000;
 const easeIn = Easing.bezier(0.42, 0, 1, 1);
 const easeOut = Easing.bezier(0, 0, 0.58, 1);
-
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export function SplashScreen({ navigation, route }: ScreenProps<'Splash'>) {
   const isMounted = useIsMounted();

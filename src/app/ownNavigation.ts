@@ -4,6 +4,7 @@ import {
   type NavigationProp,
   type ParamListBase,
 } from '@react-navigation/native';
+import { useCallback } from 'react';
 
 // A navigation that follows an await must act on the screen that started it: by then the
 // customer may have pushed another screen on top, or the screen may be gone. Each of these
@@ -38,4 +39,14 @@ export function startOver(navigation: Navigation, key: string, name: string, par
     ...CommonActions.reset({ index: 0, routes: [{ name, params }] }),
     target: state.key,
   });
+}
+
+/**
+ * Closes the screen with that key while it is open, and then never again: a second run or a
+ * timer must not close the screen beneath.
+ */
+export function useCloseScreen(navigation: Navigation, key: string, isOpen: () => boolean): () => void {
+  return useCallback(() => {
+    if (isOpen()) closeScreen(navigation, key);
+  }, [navigation, key, isOpen]);
 }

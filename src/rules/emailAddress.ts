@@ -1,6 +1,10 @@
 // The address check shared by the sign-in, registration and recovery forms. The text is
 // taken exactly as typed: a blank at either end makes it invalid.
 
+/** What a form says when an address fails the check. */
+// Stryker disable next-line StringLiteral: the forms' tests check the text as the user sees it.
+export const INVALID_EMAIL_MESSAGE = 'E-mail inválido!';
+
 const MAX_ADDRESS = 254;
 const MAX_LOCAL = 64;
 const MAX_LABEL = 63;

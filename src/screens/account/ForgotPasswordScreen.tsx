@@ -1,31 +1,36 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { List, Text } from 'react-native-paper';
 
 import { DatabaseHelper } from '../../api/DatabaseHelper';
 import type { User } from '../../api/records';
-import { closeScreen } from '../../app/ownNavigation';
+import { useCloseScreen } from '../../app/ownNavigation';
 import type { ScreenProps } from '../../app/routes';
-import { bodyText, colors, sizes } from '../../app/theme';
+import { bodyText, colors, spacing } from '../../app/theme';
 import { useScreenOpen } from '../../app/useScreenOpen';
-import { AppTextField } from '../../components/AppTextField';
+import { wait } from '../../app/wait';
+import { CpfField, EmailField, PasswordField } from '../../components/formFields';
+import { FormMessage } from '../../components/FormMessage';
+import { FormScreen, FormTitle } from '../../components/FormScreen';
 import { RaisedButton } from '../../components/RaisedButton';
-import { ScreenAppBar } from '../../components/ScreenAppBar';
 import { config } from '../../config';
 import { isValidCpf } from '../../rules/cpf';
-import { isValidEmailAddress } from '../../rules/emailAddress';
-import { CPF_MASK, onlyDigits } from '../../rules/inputMask';
-import { isAcceptablePassword } from '../../rules/passwordRule';
+import { INVALID_EMAIL_MESSAGE, isValidEmailAddress } from '../../rules/emailAddress';
+import { onlyDigits } from '../../rules/inputMask';
+import {
+  isAcceptablePassword,
+  PASSWORD_RULE_MESSAGE,
+  PASSWORDS_DIFFER_MESSAGE,
+} from '../../rules/passwordRule';
 import { lastFour, phoneRows, shuffleInPlace } from './phoneOptions';
 
 /** How long "Senha alterada com sucesso!" stays before the screen closes. */
 export const SUCCESS_PAUSE_MS = 1000;
 
+const PASSWORD_CHANGED = 'Senha alterada com sucesso!';
+
 const STEP = { email: 1, cpf: 2, phone: 3, newPassword: 4, locked: 5 } as const;
 type Step = (typeof STEP)[keyof typeof STEP];
-
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export function ForgotPasswordScreen({ navigation, route }: ScreenProps<'ForgotPassword'>) {
   const isOpen = useScreenOpen(navigation);
@@ -40,14 +45,11 @@ export function ForgotPasswordScreen({ navigation, route }: ScreenProps<'ForgotP
   const [_correctPhone, setCorrectPhone] = useState<string | null>(null);
   const [_attemptsLeft, setAttemptsLeft] = useState(2);
 
-  // Closes this screen once: a second run or a timer must not close the screen beneath.
-  const close = () => {
-    if (isOpen()) closeScreen(navigation, route.key);
-  };
+  const close = useCloseScreen(navigation, route.key, isOpen);
 
   const _validateEmail = async () => {
     if (!isValidEmailAddress(email)) {
-      setMessage('E-mail inválido!');
+      setMessage(INVALID_EMAIL_MESSAGE);
       return;
     }
     setMessage('Verificando...');
@@ -99,11 +101,11 @@ export function ForgotPasswordScreen({ navigation, route }: ScreenProps<'ForgotP
 
   const _resetPassword = async () => {
     if (!isAcceptablePassword(newPassword)) {
-      setMessage('Senha deve ter pelo menos 6 caracteres com letras ou números!');
+      setMessage(PASSWORD_RULE_MESSAGE);
       return;
     }
     if (newPassword !== confirmPassword) {
-      setMessage('As senhas não coincidem!');
+      setMessage(PASSWORDS_DIFFER_MESSAGE);
       return;
     }
     setMessage('Atualizando...');
@@ -117,7 +119,7 @@ export function ForgotPasswordScreen({ navigation, route }: ScreenProps<'ForgotP
         password: newPassword,
       });
       if (!isOpen()) return;
-      setMessage('Senha alterada com sucesso!');
+      setMessage(PASSWORD_CHANGED);
       await wait(SUCCESS_PAUSE_MS);
       if (!isOpen()) return;
       close();
@@ -127,108 +129,62 @@ export function ForgotPasswordScreen({ navigation, route }: ScreenProps<'ForgotP
   };
 
   return (
-    <View style={styles.screen}>
-      <ScreenAppBar title="Recuperar Senha" onBack={close} />
-      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled" role="main">
-        <MaterialIcons name="lock-reset" size={80} color={colors.accent} style={styles.icon} aria-hidden />
-        <Text style={styles.heading} accessibilityRole="header">
-          Recuperar Senha no Talvo
-        </Text>
-        {message !== null ? (
-          <Text
-            style={[styles.message, { color: message.includes('sucesso') ? colors.success : colors.error }]}
-            accessibilityLiveRegion="polite"
-          >
-            {message}
-          </Text>
-        ) : null}
-        {_step === STEP.email ? (
-          <>
-            <AppTextField
-              label="E-mail"
-              icon="email"
-              value={email}
-              onChangeText={setEmail}
-              keyboardType="email-address"
-              style={styles.field}
+    <FormScreen title="Recuperar Senha" onBack={close}>
+      <FormTitle icon="lock-reset">Recuperar Senha no Talvo</FormTitle>
+      <FormMessage text={message} success={message === PASSWORD_CHANGED} centered />
+      {_step === STEP.email ? (
+        <>
+          <EmailField value={email} onChangeText={setEmail} />
+          <RaisedButton label="Próximo" onPress={() => void _validateEmail()} />
+        </>
+      ) : null}
+      {_step === STEP.cpf ? (
+        <>
+          <CpfField value={cpf} onChangeText={setCpf} />
+          <RaisedButton label="Próximo" onPress={_validateCpf} />
+        </>
+      ) : null}
+      {_step === STEP.phone ? (
+        <View>
+          <Text style={styles.prompt}>Escolha o número de telefone correto:</Text>
+          {_phoneOptions.map((option, index) => (
+            <List.Item
+              key={`${index}-${option}`}
+              title={option}
+              titleStyle={styles.row}
+              left={(props) => <List.Icon {...props} icon="phone" color={colors.accent} />}
+              onPress={() => _validatePhone(option)}
+              accessibilityRole="button"
+              accessibilityLabel={option}
             />
-            <RaisedButton label="Próximo" onPress={() => void _validateEmail()} />
-          </>
-        ) : null}
-        {_step === STEP.cpf ? (
-          <>
-            <AppTextField
-              label="CPF"
-              icon="person-outline"
-              value={cpf}
-              mask={CPF_MASK}
-              onChangeText={setCpf}
-              keyboardType="numeric"
-              style={styles.field}
-            />
-            <RaisedButton label="Próximo" onPress={_validateCpf} />
-          </>
-        ) : null}
-        {_step === STEP.phone ? (
-          <>
-            <Text style={styles.prompt}>Escolha o número de telefone correto:</Text>
-            {_phoneOptions.map((option, index) => (
-              <List.Item
-                key={`${index}-${option}`}
-                title={option}
-                titleStyle={styles.row}
-                left={(props) => <List.Icon {...props} icon="phone" color={colors.accent} />}
-                onPress={() => _validatePhone(option)}
-                accessibilityRole="button"
-                accessibilityLabel={option}
-              />
-            ))}
-          </>
-        ) : null}
-        {_step === STEP.newPassword ? (
-          <>
-            <AppTextField
-              label="Nova Senha"
-              icon="lock"
-              value={newPassword}
-              onChangeText={setNewPassword}
-              secureTextEntry
-              autoComplete="new-password"
-              textContentType="newPassword"
-              style={styles.field}
-            />
-            <AppTextField
-              label="Confirmar Nova Senha"
-              icon="lock"
-              value={confirmPassword}
-              onChangeText={setConfirmPassword}
-              secureTextEntry
-              autoComplete="new-password"
-              textContentType="newPassword"
-              style={styles.field}
-            />
-            <RaisedButton label="Alterar Senha" onPress={() => void _resetPassword()} />
-          </>
-        ) : null}
-        {_step === STEP.locked ? <RaisedButton label="Voltar ao Login" onPress={close} /> : null}
-      </ScrollView>
-    </View>
+          ))}
+        </View>
+      ) : null}
+      {_step === STEP.newPassword ? (
+        <>
+          <PasswordField
+            label="Nova Senha"
+            value={newPassword}
+            onChangeText={setNewPassword}
+            choosing
+            revealable={false}
+          />
+          <PasswordField
+            label="Confirmar Nova Senha"
+            value={confirmPassword}
+            onChangeText={setConfirmPassword}
+            choosing
+            revealable={false}
+          />
+          <RaisedButton label="Alterar Senha" onPress={() => void _resetPassword()} />
+        </>
+      ) : null}
+      {_step === STEP.locked ? <RaisedButton label="Voltar ao Login" onPress={close} /> : null}
+    </FormScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-  body: { flexGrow: 1, padding: 24 },
-  icon: { alignSelf: 'center', marginBottom: 16 },
-  heading: {
-    color: colors.white,
-    fontSize: sizes.headline,
-    fontWeight: 'bold',
-    textAlign: 'center',
-    marginBottom: 24,
-  },
-  message: { textAlign: 'center', marginBottom: 16 },
-  field: { marginBottom: 16 },
-  prompt: { ...bodyText, marginBottom: 8 },
+  prompt: { ...bodyText, marginBottom: spacing.xs },
   row: bodyText,
 });

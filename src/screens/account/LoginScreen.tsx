@@ -1,22 +1,23 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { DatabaseHelper } from '../../api/DatabaseHelper';
 import { images } from '../../app/assets';
 import { startOver } from '../../app/ownNavigation';
 import type { ScreenProps } from '../../app/routes';
-import { colors, sizes } from '../../app/theme';
+import { colors, fontSizes, spacing } from '../../app/theme';
 import { useScreenOpen } from '../../app/useScreenOpen';
-import { AppTextField, visibilityToggle } from '../../components/AppTextField';
+import { EmailField, PasswordField } from '../../components/formFields';
+import { FormMessage } from '../../components/FormMessage';
+import { FormScreen } from '../../components/FormScreen';
 import { showMessageBar } from '../../components/messageBar';
 import { ModalDialog } from '../../components/ModalDialog';
 import { RaisedButton } from '../../components/RaisedButton';
-import { ScreenAppBar } from '../../components/ScreenAppBar';
 import { APP_VERSION, config } from '../../config';
 import { launcher } from '../../platform/launcher';
-import { isValidEmailAddress } from '../../rules/emailAddress';
-import { isAcceptablePassword } from '../../rules/passwordRule';
+import { INVALID_EMAIL_MESSAGE, isValidEmailAddress } from '../../rules/emailAddress';
+import { isAcceptablePassword, PASSWORD_RULE_MESSAGE } from '../../rules/passwordRule';
 import { openFailureText, readVersionAnswer } from './versionCheck';
 
 export const OPTIONAL_UPDATE_BAR_MS = 5000;
@@ -25,7 +26,6 @@ export function LoginScreen({ navigation, route }: ScreenProps<'Login'>) {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [message, setMessage] = useState<string | null>(null);
-  const [obscurePassword, setObscurePassword] = useState(true);
   const [criticalUpdateUrl, setCriticalUpdateUrl] = useState<string | null>(null);
   // Once replaced, the screen shows nothing more, its dialog included.
   const isOpen = useScreenOpen(navigation, () => setCriticalUpdateUrl(null));
@@ -83,11 +83,11 @@ export function LoginScreen({ navigation, route }: ScreenProps<'Login'>) {
   const _login = async () => {
     if (signingIn.current) return;
     if (!isValidEmailAddress(email)) {
-      setMessage('E-mail inválido!');
+      setMessage(INVALID_EMAIL_MESSAGE);
       return;
     }
     if (!isAcceptablePassword(password)) {
-      setMessage('Senha deve ter pelo menos 6 caracteres com letras ou números!');
+      setMessage(PASSWORD_RULE_MESSAGE);
       return;
     }
     signingIn.current = true;
@@ -122,71 +122,52 @@ export function LoginScreen({ navigation, route }: ScreenProps<'Login'>) {
   };
 
   return (
-    <View style={styles.screen}>
-      <ScreenAppBar title="Login" />
-      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled" role="main">
-        <View style={styles.column}>
-          <Image source={images.logo} style={styles.logo} accessibilityLabel="Logo da Talvo" />
-          <View style={styles.gap48} />
-          {message !== null ? (
-            <Text style={styles.message} accessibilityLiveRegion="polite">
-              {message}
+    <FormScreen
+      title="Login"
+      centered
+      overlay={
+        criticalUpdateUrl !== null ? (
+          <ModalDialog
+            title="Atualização Obrigatória"
+            onRequestClose={() => setCriticalUpdateUrl(null)}
+            actions={
+              <Button textColor={colors.accent} onPress={() => void _openUrl(criticalUpdateUrl)}>
+                Atualizar Agora
+              </Button>
+            }
+          >
+            <Text style={styles.dialogText}>
+              Uma atualização crítica está disponível. Atualize para continuar usando o app.
             </Text>
-          ) : null}
-          <AppTextField
-            label="E-mail"
-            icon="email"
-            value={email}
-            onChangeText={setEmail}
-            keyboardType="email-address"
-          />
-          <View style={styles.gap16} />
-          <AppTextField
-            label="Senha"
-            icon="lock"
-            value={password}
-            onChangeText={setPassword}
-            secureTextEntry={obscurePassword}
-            right={visibilityToggle(obscurePassword, () => setObscurePassword((obscure) => !obscure))}
-          />
-          <View style={styles.gap24} />
-          <RaisedButton label="Entrar" fontSize={sizes.buttonLarge} onPress={() => void _login()} />
-          <View style={styles.gap16} />
-          <Button mode="text" textColor={colors.accent} onPress={() => navigation.push('Register')}>
-            Não tem conta? Cadastre-se
-          </Button>
-          <Button mode="text" textColor={colors.accent} onPress={() => navigation.push('ForgotPassword')}>
-            Esqueci minha senha
-          </Button>
-        </View>
-      </ScrollView>
-      {criticalUpdateUrl !== null ? (
-        <ModalDialog
-          title="Atualização Obrigatória"
-          onRequestClose={() => setCriticalUpdateUrl(null)}
-          actions={
-            <Button textColor={colors.accent} onPress={() => void _openUrl(criticalUpdateUrl)}>
-              Atualizar Agora
-            </Button>
-          }
-        >
-          <Text style={styles.dialogText}>
-            Uma atualização crítica está disponível. Atualize para continuar usando o app.
-          </Text>
-        </ModalDialog>
-      ) : null}
-    </View>
+          </ModalDialog>
+        ) : null
+      }
+    >
+      <Image source={images.logo} style={styles.logo} accessibilityLabel="Logo da Talvo" />
+      <FormMessage text={message} centered />
+      <EmailField value={email} onChangeText={setEmail} />
+      <PasswordField label="Senha" value={password} onChangeText={setPassword} />
+      <RaisedButton
+        label="Entrar"
+        fontSize={fontSizes.largeButton}
+        onPress={() => void _login()}
+        style={styles.button}
+      />
+      <View>
+        <Button mode="text" textColor={colors.accent} onPress={() => navigation.push('Register')}>
+          Não tem conta? Cadastre-se
+        </Button>
+        <Button mode="text" textColor={colors.accent} onPress={() => navigation.push('ForgotPassword')}>
+          Esqueci minha senha
+        </Button>
+      </View>
+    </FormScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-  body: { flexGrow: 1, justifyContent: 'center', padding: 24 },
-  column: { alignItems: 'stretch' },
-  logo: { width: 150, height: 150, alignSelf: 'center' },
-  gap48: { height: 48 },
-  gap24: { height: 24 },
-  gap16: { height: 16 },
-  message: { color: colors.error, marginBottom: 16, textAlign: 'center' },
+  // 48 to what follows, with the body's gap.
+  logo: { width: 150, height: 150, alignSelf: 'center', marginBottom: spacing.xl },
+  button: { marginTop: spacing.xs },
   dialogText: { color: colors.white },
 });

@@ -1,19 +1,27 @@
 import { CommonActions } from '@react-navigation/native';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { DatabaseHelper } from '../../api/DatabaseHelper';
 import type { User } from '../../api/records';
 import type { ScreenProps } from '../../app/routes';
-import { colors, sizes } from '../../app/theme';
+import { colors, fontSizes, spacing } from '../../app/theme';
 import { useScreenOpen } from '../../app/useScreenOpen';
-import { AppTextField, FieldIconButton, visibilityToggle } from '../../components/AppTextField';
+import { AppTextField, FieldIconButton } from '../../components/AppTextField';
+import { PasswordField, PhoneField } from '../../components/formFields';
+import { FormMessage } from '../../components/FormMessage';
+import { FormScreen } from '../../components/FormScreen';
 import { RaisedButton } from '../../components/RaisedButton';
-import { ScreenAppBar } from '../../components/ScreenAppBar';
-import { onlyDigits, PHONE_MASK } from '../../rules/inputMask';
-import { isAcceptablePassword } from '../../rules/passwordRule';
-import { isValidPhoneDigits } from '../../rules/phoneRule';
+import { onlyDigits } from '../../rules/inputMask';
+import {
+  isAcceptablePassword,
+  NEW_PASSWORD_RULE_MESSAGE,
+  PASSWORDS_DIFFER_MESSAGE,
+} from '../../rules/passwordRule';
+import { INVALID_PHONE_MESSAGE, isValidPhoneDigits } from '../../rules/phoneRule';
+
+const PROFILE_SAVED = 'Perfil atualizado com sucesso!';
 
 const NO_USER: User = { id: null, email: '', password: '', cpf: '', telefone: null };
 
@@ -26,9 +34,6 @@ export function ProfileScreen({ navigation, route }: ScreenProps<'Profile'>) {
   const [confirmPassword, setConfirmPassword] = useState('');
   const [telefone, setTelefone] = useState(() => user.telefone ?? '');
   const [message, setMessage] = useState<string | null>(null);
-  const [obscureCurrentPassword, setObscureCurrentPassword] = useState(true);
-  const [obscureNewPassword, setObscureNewPassword] = useState(true);
-  const [obscureConfirmPassword, setObscureConfirmPassword] = useState(true);
   const [isEditingPhone, setIsEditingPhone] = useState(false);
 
   /** Hands the saved record to the home screen, which reads its user from its params. */
@@ -46,12 +51,12 @@ export function ProfileScreen({ navigation, route }: ScreenProps<'Profile'>) {
     if (currentPassword !== '' || newPassword !== '') {
       if (currentPassword !== given.password) return setMessage('Senha antiga incorreta!');
       if (!isAcceptablePassword(newPassword)) {
-        return setMessage('A nova senha deve ter pelo menos 6 caracteres com letras ou números!');
+        return setMessage(NEW_PASSWORD_RULE_MESSAGE);
       }
-      if (confirmPassword !== newPassword) return setMessage('As senhas não coincidem!');
+      if (confirmPassword !== newPassword) return setMessage(PASSWORDS_DIFFER_MESSAGE);
     }
     if (editingPhone && phoneDigits !== null && !isValidPhoneDigits(phoneDigits)) {
-      return setMessage('Telefone inválido! Use um número válido com DDD.');
+      return setMessage(INVALID_PHONE_MESSAGE);
     }
 
     setMessage('Atualizando...');
@@ -75,7 +80,7 @@ export function ProfileScreen({ navigation, route }: ScreenProps<'Profile'>) {
     shareWithHome(saved);
     if (!isOpen()) return;
     setUser(saved);
-    setMessage('Perfil atualizado com sucesso!');
+    setMessage(PROFILE_SAVED);
     setIsEditingPhone(false);
     setCurrentPassword('');
     setNewPassword('');
@@ -83,99 +88,76 @@ export function ProfileScreen({ navigation, route }: ScreenProps<'Profile'>) {
   };
 
   return (
-    <View style={styles.screen}>
-      <ScreenAppBar title="Meu Perfil" onBack={() => navigation.goBack()} />
-      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled" role="main">
-        <Text style={styles.heading} accessibilityRole="header">
-          Informações Pessoais
-        </Text>
-        {message !== null ? (
-          <Text
-            style={[styles.message, { color: message.includes('sucesso') ? colors.success : colors.error }]}
-            accessibilityLiveRegion="polite"
-          >
-            {message}
-          </Text>
-        ) : null}
-        <AppTextField
-          label="E-mail"
-          value={user.email}
-          icon="email"
-          disabled
-          autoComplete="email"
-          style={styles.field}
-        />
-        <AppTextField label="CPF" value={user.cpf} icon="badge" disabled style={styles.field} />
-        <AppTextField
-          label="Telefone"
-          value={telefone}
-          mask={PHONE_MASK}
-          onChangeText={setTelefone}
-          icon="phone"
-          right={
-            <FieldIconButton
-              icon={isEditingPhone ? 'save' : 'edit'}
-              accessibilityLabel={isEditingPhone ? 'Salvar telefone' : 'Editar telefone'}
-              onPress={() => setIsEditingPhone((editing) => !editing)}
-            />
-          }
-          editable={isEditingPhone}
-          keyboardType="phone-pad"
-          autoComplete="tel"
-          textContentType="telephoneNumber"
-          counter
-          style={styles.field}
-        />
-        <Text style={styles.heading} accessibilityRole="header">
-          Alterar Senha
-        </Text>
-        <AppTextField
-          label="Senha Atual"
-          value={currentPassword}
-          onChangeText={setCurrentPassword}
-          icon="lock"
-          secureTextEntry={obscureCurrentPassword}
-          right={visibilityToggle(obscureCurrentPassword, () => setObscureCurrentPassword((o) => !o))}
-          style={styles.field}
-        />
-        <AppTextField
-          label="Nova Senha"
-          value={newPassword}
-          onChangeText={setNewPassword}
-          icon="lock"
-          secureTextEntry={obscureNewPassword}
-          autoComplete="new-password"
-          textContentType="newPassword"
-          right={visibilityToggle(obscureNewPassword, () => setObscureNewPassword((o) => !o))}
-          style={styles.field}
-        />
-        <AppTextField
-          label="Confirmar Nova Senha"
-          value={confirmPassword}
-          onChangeText={setConfirmPassword}
-          icon="lock"
-          secureTextEntry={obscureConfirmPassword}
-          autoComplete="new-password"
-          textContentType="newPassword"
-          right={visibilityToggle(obscureConfirmPassword, () => setObscureConfirmPassword((o) => !o))}
-          style={styles.field}
-        />
-        <RaisedButton
-          label="Salvar Alterações"
-          fontSize={sizes.buttonLarge}
-          onPress={() => void _updateProfile()}
-          style={styles.save}
-        />
-      </ScrollView>
-    </View>
+    <FormScreen title="Meu Perfil" onBack={() => navigation.goBack()} padding="md" gap={0}>
+      <Text style={styles.heading} accessibilityRole="header">
+        Informações Pessoais
+      </Text>
+      <FormMessage text={message} success={message === PROFILE_SAVED} style={styles.message} />
+      <AppTextField
+        label="E-mail"
+        value={user.email}
+        icon="email"
+        disabled
+        autoComplete="email"
+        style={styles.field}
+      />
+      <AppTextField label="CPF" value={user.cpf} icon="badge" disabled style={styles.field} />
+      <PhoneField
+        label="Telefone"
+        value={telefone}
+        onChangeText={setTelefone}
+        right={
+          <FieldIconButton
+            icon={isEditingPhone ? 'save' : 'edit'}
+            accessibilityLabel={isEditingPhone ? 'Salvar telefone' : 'Editar telefone'}
+            onPress={() => setIsEditingPhone((editing) => !editing)}
+          />
+        }
+        editable={isEditingPhone}
+        counter
+        style={styles.field}
+      />
+      <Text style={styles.heading} accessibilityRole="header">
+        Alterar Senha
+      </Text>
+      <PasswordField
+        label="Senha Atual"
+        value={currentPassword}
+        onChangeText={setCurrentPassword}
+        style={styles.field}
+      />
+      <PasswordField
+        label="Nova Senha"
+        value={newPassword}
+        onChangeText={setNewPassword}
+        choosing
+        style={styles.field}
+      />
+      <PasswordField
+        label="Confirmar Nova Senha"
+        value={confirmPassword}
+        onChangeText={setConfirmPassword}
+        choosing
+        style={styles.field}
+      />
+      <RaisedButton
+        label="Salvar Alterações"
+        fontSize={fontSizes.largeButton}
+        onPress={() => void _updateProfile()}
+        style={styles.save}
+      />
+    </FormScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-  form: { padding: 16 },
-  heading: { color: colors.accent, fontSize: sizes.title, fontWeight: 'bold', marginVertical: 12 },
-  message: { fontSize: sizes.body, marginBottom: 12 },
-  field: { marginBottom: 16 },
-  save: { marginTop: 8 },
+  heading: {
+    color: colors.accent,
+    fontSize: fontSizes.title,
+    fontWeight: 'bold',
+    marginVertical: spacing.sm,
+  },
+  message: { marginBottom: spacing.sm },
+  field: { marginBottom: spacing.md },
+  save: { marginTop: spacing.xs },
 });

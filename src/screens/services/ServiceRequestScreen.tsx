@@ -1,18 +1,19 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Menu, Text } from 'react-native-paper';
 
 import { DatabaseHelper } from '../../api/DatabaseHelper';
 import { debugLog } from '../../api/diagnostics';
 import { AppException, failureText } from '../../api/errors';
 import type { ScreenProps } from '../../app/routes';
-import { bodyText, colors, pressFeedback, ripple, sizes } from '../../app/theme';
+import { bodyText, colors, fontSizes, pressFeedback, radius, ripple, spacing } from '../../app/theme';
 import { useScreenOpen } from '../../app/useScreenOpen';
 import { AppTextField } from '../../components/AppTextField';
+import { FormMessage } from '../../components/FormMessage';
+import { FormScreen } from '../../components/FormScreen';
 import { showMessageBar } from '../../components/messageBar';
 import { RaisedButton } from '../../components/RaisedButton';
-import { ScreenAppBar } from '../../components/ScreenAppBar';
 import { config } from '../../config';
 import { launcher } from '../../platform/launcher';
 import { apiLink, buildRequestMessage, encodeQueryComponent, shortLink, type Urgency } from './whatsapp';
@@ -122,51 +123,39 @@ export function ServiceRequestScreen({ navigation, route }: ScreenProps<'Service
   };
 
   return (
-    <View style={styles.screen}>
-      <ScreenAppBar title="Solicitar Serviço" onBack={() => navigation.goBack()} />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" role="main">
-        <Text style={styles.heading} accessibilityRole="header">
-          {`Serviço: ${service.name}`}
-        </Text>
-        <View style={styles.gap16} />
-        {message !== null ? (
-          <>
-            <Text style={styles.message} accessibilityLiveRegion="polite">
-              {message}
-            </Text>
-            <View style={styles.gap16} />
-          </>
-        ) : null}
-        <AppTextField
-          label="Nome completo"
-          icon="person"
-          value={name}
-          onChangeText={setName}
-          autoComplete="name"
-          textContentType="name"
-        />
-        <View style={styles.gap16} />
-        <AppTextField
-          label="Nome da empresa (opcional)"
-          icon="business"
-          value={company}
-          onChangeText={setCompany}
-          autoComplete="organization"
-          textContentType="organizationName"
-        />
-        <View style={styles.gap16} />
-        <AppTextField
-          label="Descrição da demanda"
-          icon="description"
-          value={description}
-          onChangeText={setDescription}
-          multiline
-          numberOfLines={4}
-          counter
-          maxLength={DESCRIPTION_LIMIT}
-          contentStyle={styles.descriptionInput}
-        />
-        <View style={styles.gap16} />
+    <FormScreen title="Solicitar Serviço" onBack={() => navigation.goBack()} padding="md">
+      <Text style={styles.heading} accessibilityRole="header">
+        {`Serviço: ${service.name}`}
+      </Text>
+      <FormMessage text={message} />
+      <AppTextField
+        label="Nome completo"
+        icon="person"
+        value={name}
+        onChangeText={setName}
+        autoComplete="name"
+        textContentType="name"
+      />
+      <AppTextField
+        label="Nome da empresa (opcional)"
+        icon="business"
+        value={company}
+        onChangeText={setCompany}
+        autoComplete="organization"
+        textContentType="organizationName"
+      />
+      <AppTextField
+        label="Descrição da demanda"
+        icon="description"
+        value={description}
+        onChangeText={setDescription}
+        multiline
+        numberOfLines={4}
+        counter
+        maxLength={DESCRIPTION_LIMIT}
+        contentStyle={styles.descriptionInput}
+      />
+      <View style={styles.urgency}>
         <Text style={styles.label}>Urgência:</Text>
         <Menu
           visible={urgencyMenuOpen}
@@ -201,36 +190,34 @@ export function ServiceRequestScreen({ navigation, route }: ScreenProps<'Service
             ))}
           </View>
         </Menu>
-        <View style={styles.gap24} />
-        <RaisedButton
-          label="Enviar Solicitação"
-          fontSize={sizes.buttonLarge}
-          onPress={() => void _submitRequest()}
-        />
-      </ScrollView>
-    </View>
+      </View>
+      <RaisedButton
+        label="Enviar Solicitação"
+        fontSize={fontSizes.largeButton}
+        onPress={() => void _submitRequest()}
+        style={styles.send}
+      />
+    </FormScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-  content: { padding: 16 },
-  heading: { color: colors.accent, fontSize: sizes.headline, fontWeight: 'bold' },
-  message: { color: colors.error, fontSize: sizes.body },
+  heading: { color: colors.accent, fontSize: fontSizes.headline, fontWeight: 'bold' },
   descriptionInput: { minHeight: 112, textAlignVertical: 'top' },
-  label: { ...bodyText, marginBottom: 8 },
+  urgency: { gap: spacing.xs },
+  label: bodyText,
   dropdown: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     minHeight: 56,
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.md,
     borderWidth: 1,
     borderColor: colors.outline,
-    borderRadius: sizes.radius,
+    borderRadius: radius,
     backgroundColor: colors.inputFill,
   },
   dropdownText: bodyText,
-  gap16: { height: 16 },
-  gap24: { height: 24 },
+  // 24 above, with the body's gap.
+  send: { marginTop: spacing.xs },
 });
