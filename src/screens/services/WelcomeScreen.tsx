@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useState } from 'react';
 import {
   Animated,
   Image,
@@ -20,6 +20,7 @@ import { easeInOut } from '../../app/createFadeSlideRoute';
 import { startOver } from '../../app/ownNavigation';
 import type { ScreenProps } from '../../app/routes';
 import { colors, pressFeedback, ripple, sizes } from '../../app/theme';
+import { useLoadOnce } from '../../app/useLoadOnce';
 import { useScreenOpen } from '../../app/useScreenOpen';
 import type { IconName } from '../../components/icons';
 import { useMessageBarClearance } from '../../components/messageBar';
@@ -38,6 +39,8 @@ export const PLACEHOLDER_USER: User = Object.freeze({
 
 const ENTRANCE_MS = 500;
 
+const NO_SERVICES: readonly Service[] = [];
+
 type DrawerTarget = 'HiredServices' | 'Payments' | 'Terms' | 'Site' | 'Privacy';
 
 const DRAWER_SCREENS: { title: string; icon: IconName; screen: DrawerTarget }[] = [
@@ -52,9 +55,12 @@ export function WelcomeScreen({ navigation, route }: ScreenProps<'Welcome'>) {
   // Read at every render: the profile screen hands back an updated user through the params.
   const user = route.params?.user ?? PLACEHOLDER_USER;
   const [_selectedIndex, setSelectedIndex] = useState(0);
-  const [_services, setServices] = useState<Service[]>([]);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const isOpen = useScreenOpen(navigation);
+  const _loadServices = () => DatabaseHelper.instance.getServices();
+  const catalogue = useLoadOnce(_loadServices);
+  // A failed load is silent: until the answer, and after a failure, the pages show their empty text.
+  const _services = catalogue.status === 'loaded' ? catalogue.value : NO_SERVICES;
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const [bottomBarHeight, setBottomBarHeight] = useState(0);
@@ -80,22 +86,6 @@ export function WelcomeScreen({ navigation, route }: ScreenProps<'Welcome'>) {
     animation.start();
     return () => animation.stop();
   }, [entrance, _animationController]);
-
-  // Once, when the screen is first shown.
-  useEffect(() => {
-    const _loadServices = async () => {
-      let loaded: Service[];
-      try {
-        loaded = await DatabaseHelper.instance.getServices();
-      } catch {
-        // A failed load is silent: the pages show their empty text.
-        loaded = [];
-      }
-      if (!isOpen()) return;
-      setServices(loaded);
-    };
-    void _loadServices();
-  }, [isOpen]);
 
   const _onItemTapped = (index: number) => {
     setSelectedIndex(index);
