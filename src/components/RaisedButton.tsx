@@ -2,12 +2,12 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { colors, sizes } from '../app/theme';
+import { colors, radius } from '../app/theme';
 
 interface RaisedButtonProps {
   label: string;
   onPress: () => void;
-  /** Label size; the large buttons of the forms use 18. */
+  /** Label size; the forms' main buttons use `fontSizes.largeButton`. */
   fontSize?: number;
   style?: StyleProp<ViewStyle>;
   accessibilityLabel?: string;
@@ -32,6 +32,6 @@ export function RaisedButton({ label, onPress, fontSize, style, accessibilityLab
 }
 
 const styles = StyleSheet.create({
-  button: { borderRadius: sizes.radius },
+  button: { borderRadius: radius },
   content: { minHeight: 48 },
 });

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
-import { colors, sizes } from '../app/theme';
+import { colors, fontSizes, spacing } from '../app/theme';
 
 interface ScreenAppBarProps {
   /** Plain text, or runs of Text for a title in more than one colour. */
@@ -30,7 +30,7 @@ export function ScreenAppBar({ title, onBack, left }: ScreenAppBarProps) {
       ) : null}
       {left}
       <Text
-        style={[styles.title, { marginLeft: onBack || left ? 8 : 16 }]}
+        style={[styles.title, { marginLeft: onBack || left ? spacing.xs : spacing.md }]}
         numberOfLines={1}
         accessibilityRole="header"
         // The screen's title is its one top-level heading on the web too.
@@ -47,5 +47,5 @@ export const headingLevelOne = { 'aria-level': 1 } as object;
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: colors.background, elevation: 0 },
-  title: { flex: 1, color: colors.white, fontSize: sizes.title },
+  title: { flex: 1, color: colors.white, fontSize: fontSizes.title },
 });
