@@ -9,7 +9,7 @@ import { images } from './assets';
 import { easedRange } from './easedRange';
 import { replaceScreen } from './ownNavigation';
 import type { ScreenProps } from './routes';
-import { colors } from './theme';
+import { colors, fontSizes } from './theme';
 import { useIsMounted } from './useIsMounted';
 import { wait } from './wait';
 
@@ -82,7 +82,8 @@ export function SplashScreen({ navigation, route }: ScreenProps<'Splash'>) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background, alignItems: 'center', justifyContent: 'center' },
-  column: { alignItems: 'center' },
-  logo: { width: 150, height: 150, marginBottom: 20 },
-  welcome: { color: colors.white, fontSize: 24, fontWeight: 'bold' },
+  // The splash's own gap between logo and greeting, between two steps of the scale.
+  column: { alignItems: 'center', gap: 20 },
+  logo: { width: 150, height: 150 },
+  welcome: { color: colors.white, fontSize: fontSizes.headline, fontWeight: 'bold' },
 });

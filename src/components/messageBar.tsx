@@ -3,7 +3,7 @@ import { useCallback, useLayoutEffect, useState, useSyncExternalStore } from 're
 import { StyleSheet, View } from 'react-native';
 import { Snackbar, Text, ThemeProvider } from 'react-native-paper';
 
-import { colors, paperTheme } from '../app/theme';
+import { colors, paperTheme, spacing } from '../app/theme';
 
 export interface MessageBar {
   text: string;
@@ -152,6 +152,6 @@ export function MessageBarHost() {
 }
 
 const styles = StyleSheet.create({
-  bar: { marginBottom: 8 },
+  bar: { marginBottom: spacing.xs },
   text: { color: colors.white },
 });

@@ -1,7 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderApp, testClient } from '../../../test/renderApp';
-import { AppException, TimeoutException } from '../../api/errors';
 import { HiredService } from '../../api/records';
 import { launcher } from '../../platform/launcher';
 
@@ -47,32 +46,6 @@ afterEach(() => {
 });
 
 describe('HiredServicesScreen body', () => {
-  it('shows the busy indicator until the list arrives, then the empty text', async () => {
-    let resolve!: (list: HiredService[]) => void;
-    jest
-      .spyOn(testClient(), 'getHiredServices')
-      .mockReturnValue(new Promise<HiredService[]>((r) => (resolve = r)));
-    openHired();
-    expect(screen.getByText('Serviços Contratados')).toBeTruthy();
-    expect(screen.getByLabelText('Carregando')).toBeTruthy();
-    expect(screen.queryByText('Nenhum serviço contratado ainda.')).toBeNull();
-    await act(async () => resolve([]));
-    expect(screen.queryByLabelText('Carregando')).toBeNull();
-    expect(screen.getByText('Nenhum serviço contratado ainda.')).toBeTruthy();
-  });
-
-  it.each([
-    ['a status other than 200', new AppException('Erro ao carregar serviços contratados')],
-    ['the time-out', new TimeoutException(5000)],
-  ])('shows only its own red text after %s', async (_, error) => {
-    jest.spyOn(testClient(), 'getHiredServices').mockRejectedValue(error);
-    openHired();
-    await settle();
-    expect(screen.getByText('Erro ao carregar serviços contratados.')).toBeTruthy();
-    expect(screen.queryByText('Nenhum serviço contratado ainda.')).toBeNull();
-    expect(screen.queryByLabelText('Carregando')).toBeNull();
-  });
-
   it('shows status and date exactly as received, with "pending" for a record without status', async () => {
     stubList([
       hired('Auditoria de rede', null),

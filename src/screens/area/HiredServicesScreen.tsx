@@ -1,5 +1,3 @@
-import { FlashList } from '@shopify/flash-list';
-import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -7,9 +5,10 @@ import { DatabaseHelper } from '../../api/DatabaseHelper';
 import { failureText } from '../../api/errors';
 import type { HiredService } from '../../api/records';
 import type { ScreenProps } from '../../app/routes';
-import { colors } from '../../app/theme';
+import { colors, spacing } from '../../app/theme';
+import { useLoadOnce } from '../../app/useLoadOnce';
 import { useScreenOpen } from '../../app/useScreenOpen';
-import { BusyIndicator, CentredText, cardStyles } from '../../components/LoadStates';
+import { CardListBody, cardStyles } from '../../components/LoadStates';
 import { showMessageBar } from '../../components/messageBar';
 import { RaisedButton } from '../../components/RaisedButton';
 import { ScreenAppBar } from '../../components/ScreenAppBar';
@@ -23,24 +22,8 @@ function launcherErrorText(error: unknown): string {
 
 export function HiredServicesScreen({ navigation }: ScreenProps<'HiredServices'>) {
   const isOpen = useScreenOpen(navigation);
-  const [hiredServices, setHiredServices] = useState<HiredService[]>([]);
-  const [errorMessage, setErrorMessage] = useState<string | null>(null);
-  const [isLoading, setIsLoading] = useState(true);
-
-  useEffect(() => {
-    const _loadHiredServices = async () => {
-      try {
-        const list = await DatabaseHelper.instance.getHiredServices();
-        if (!isOpen()) return;
-        setHiredServices(list);
-      } catch {
-        if (!isOpen()) return;
-        setErrorMessage('Erro ao carregar serviços contratados.');
-      }
-      setIsLoading(false);
-    };
-    void _loadHiredServices();
-  }, [isOpen]);
+  const _loadHiredServices = () => DatabaseHelper.instance.getHiredServices();
+  const _hiredServices = useLoadOnce(_loadHiredServices);
 
   const _openContractUrl = async (url: string) => {
     console.log(`Tentando abrir URL: ${url}`);
@@ -60,29 +43,16 @@ export function HiredServicesScreen({ navigation }: ScreenProps<'HiredServices'>
     void _openContractUrl(url);
   };
 
-  let body;
-  if (isLoading) {
-    body = <BusyIndicator />;
-  } else if (errorMessage !== null) {
-    body = <CentredText text={errorMessage} tone="error" />;
-  } else if (hiredServices.length === 0) {
-    body = <CentredText text="Nenhum serviço contratado ainda." tone="empty" />;
-  } else {
-    body = (
-      <FlashList
-        data={hiredServices}
-        keyExtractor={(_, index) => String(index)}
-        contentContainerStyle={cardStyles.list}
-        renderItem={({ item }) => <HiredServiceCard hired={item} onViewContract={onViewContract} />}
-      />
-    );
-  }
-
   return (
     <View style={styles.screen}>
       <ScreenAppBar title="Serviços Contratados" onBack={() => navigation.goBack()} />
       <View style={styles.body} role="main">
-        {body}
+        <CardListBody
+          state={_hiredServices}
+          failureText="Erro ao carregar serviços contratados."
+          emptyText="Nenhum serviço contratado ainda."
+          renderCard={(hired) => <HiredServiceCard hired={hired} onViewContract={onViewContract} />}
+        />
       </View>
     </View>
   );
@@ -115,5 +85,5 @@ function HiredServiceCard({
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   body: { flex: 1 },
-  contractButton: { marginTop: 12, alignSelf: 'flex-start' },
+  contractButton: { marginTop: spacing.sm, alignSelf: 'flex-start' },
 });

@@ -1,13 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { DatabaseHelper } from '../../api/DatabaseHelper';
-import type { ScreenProps } from '../../app/routes';
-import { colors, sizes } from '../../app/theme';
-import { useScreenOpen } from '../../app/useScreenOpen';
-import { BusyIndicator, CentredText } from '../../components/LoadStates';
+import { colors, fontSizes, spacing } from '../../app/theme';
+import { useLoadOnce } from '../../app/useLoadOnce';
+import { LoadBody } from '../../components/LoadStates';
 import { ScreenAppBar } from '../../components/ScreenAppBar';
 
 interface LegalTextScreenProps {
@@ -15,85 +13,55 @@ interface LegalTextScreenProps {
   /** Fetches the text; absent when the backend did not deliver one. */
   load: () => Promise<string | null>;
   failureMessage: string;
-  onBack: () => void;
 }
 
 /** A text fetched from the backend, shown as a plain scrolling page. */
-function LegalTextScreen({ title, load, failureMessage, onBack }: LegalTextScreenProps) {
-  const isOpen = useScreenOpen(useNavigation());
-  const [text, setText] = useState<string | null>(null);
-  const [errorMessage, setErrorMessage] = useState<string | null>(null);
-  const [isLoading, setIsLoading] = useState(true);
-
-  useEffect(() => {
-    const run = async () => {
-      let received: string | null = null;
-      try {
-        received = await load();
-      } catch {
-        // The content calls report absent rather than fail; treat a throw the same way.
-        received = null;
-      }
-      if (!isOpen()) return;
-      if (received === null) setErrorMessage(failureMessage);
-      else setText(received);
-      setIsLoading(false);
-    };
-    void run();
-    // Loads once, when the screen is first shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  let body;
-  if (isLoading) {
-    body = <BusyIndicator />;
-  } else if (errorMessage !== null) {
-    body = <CentredText text={errorMessage} tone="error" />;
-  } else {
-    body = (
-      <ScrollView contentContainerStyle={styles.scrollContent}>
-        <Text style={styles.text}>{text}</Text>
-      </ScrollView>
-    );
-  }
+function LegalTextScreen({ title, load, failureMessage }: LegalTextScreenProps) {
+  const navigation = useNavigation();
+  const text = useLoadOnce(load);
 
   return (
     <View style={styles.screen}>
-      <ScreenAppBar title={title} onBack={onBack} />
+      <ScreenAppBar title={title} onBack={() => navigation.goBack()} />
       <View style={styles.body} role="main">
-        {body}
+        <LoadBody state={text} failureText={failureMessage}>
+          {(received) => (
+            <ScrollView contentContainerStyle={styles.scrollContent}>
+              <Text style={styles.text}>{received}</Text>
+            </ScrollView>
+          )}
+        </LoadBody>
       </View>
     </View>
   );
 }
 
-export function TermsScreen({ navigation }: ScreenProps<'Terms'>) {
-  const _loadTerms = () => DatabaseHelper.instance.getTerms();
-  return (
-    <LegalTextScreen
-      title="Termos e Condições"
-      load={_loadTerms}
-      failureMessage="Erro ao carregar os termos."
-      onBack={() => navigation.goBack()}
-    />
-  );
+const _loadTerms = () => DatabaseHelper.instance.getTerms();
+const _loadPrivacyPolicy = () => DatabaseHelper.instance.getPrivacyPolicy();
+
+// The two pages side by side: one design, each with its own title, call and failure text.
+const TERMS = {
+  title: 'Termos e Condições',
+  load: _loadTerms,
+  failureMessage: 'Erro ao carregar os termos.',
+};
+const PRIVACY = {
+  title: 'Política de Privacidade',
+  load: _loadPrivacyPolicy,
+  failureMessage: 'Erro ao carregar a política de privacidade.',
+};
+
+export function TermsScreen() {
+  return <LegalTextScreen {...TERMS} />;
 }
 
-export function PrivacyScreen({ navigation }: ScreenProps<'Privacy'>) {
-  const _loadPrivacyPolicy = () => DatabaseHelper.instance.getPrivacyPolicy();
-  return (
-    <LegalTextScreen
-      title="Política de Privacidade"
-      load={_loadPrivacyPolicy}
-      failureMessage="Erro ao carregar a política de privacidade."
-      onBack={() => navigation.goBack()}
-    />
-  );
+export function PrivacyScreen() {
+  return <LegalTextScreen {...PRIVACY} />;
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  body: { flex: 1, margin: 16 },
+  body: { flex: 1, margin: spacing.md },
   scrollContent: { flexGrow: 1 },
-  text: { color: colors.white, fontSize: sizes.body, textAlign: 'justify' },
+  text: { color: colors.white, fontSize: fontSizes.body, textAlign: 'justify' },
 });

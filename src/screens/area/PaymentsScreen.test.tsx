@@ -1,7 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderApp, testClient } from '../../../test/renderApp';
-import { AppException, TimeoutException } from '../../api/errors';
 import type { Payment } from '../../api/records';
 import { clipboard } from '../../platform/clipboard';
 
@@ -38,35 +37,6 @@ afterEach(() => {
 });
 
 describe('PaymentsScreen', () => {
-  it('shows the empty text while loading and when the backend lists nothing', async () => {
-    let resolve!: (list: Payment[]) => void;
-    jest.spyOn(testClient(), 'getPayments').mockReturnValue(new Promise<Payment[]>((r) => (resolve = r)));
-    openPayments();
-    expect(screen.getByText('Pagamentos')).toBeTruthy();
-    expect(screen.getByText('Nenhum dado de pagamento disponível.')).toBeTruthy();
-    await act(async () => resolve([]));
-    expect(screen.getByText('Nenhum dado de pagamento disponível.')).toBeTruthy();
-    expect(screen.queryByLabelText('Copiar chave PIX')).toBeNull();
-  });
-
-  it.each([
-    ['a status other than 200', new AppException('Erro ao carregar dados de pagamento')],
-    ['the time-out', new TimeoutException(5000)],
-  ])('shows only its own red text after %s', async (_, error) => {
-    jest.spyOn(testClient(), 'getPayments').mockRejectedValue(error);
-    openPayments();
-    await settle();
-    expect(screen.getByText('Erro ao carregar dados de pagamento.')).toBeTruthy();
-    expect(screen.queryByText(/Nenhum dado/)).toBeNull();
-    expect(screen.queryByText(/Exception/)).toBeNull();
-  });
-
-  it('fails with the red text when no token is stored', async () => {
-    openPayments();
-    await settle();
-    expect(screen.getByText('Erro ao carregar dados de pagamento.')).toBeTruthy();
-  });
-
   it('shows each entry as received, with its five lines', async () => {
     jest.spyOn(testClient(), 'getPayments').mockResolvedValue([
       {

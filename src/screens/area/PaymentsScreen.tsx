@@ -1,5 +1,3 @@
-import { FlashList } from '@shopify/flash-list';
-import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
@@ -7,30 +5,15 @@ import { DatabaseHelper } from '../../api/DatabaseHelper';
 import type { Payment } from '../../api/records';
 import type { ScreenProps } from '../../app/routes';
 import { colors } from '../../app/theme';
-import { useScreenOpen } from '../../app/useScreenOpen';
-import { CentredText, cardStyles } from '../../components/LoadStates';
+import { useLoadOnce } from '../../app/useLoadOnce';
+import { CardListBody, cardStyles } from '../../components/LoadStates';
 import { showMessageBar } from '../../components/messageBar';
 import { ScreenAppBar } from '../../components/ScreenAppBar';
 import { clipboard } from '../../platform/clipboard';
 
 export function PaymentsScreen({ navigation }: ScreenProps<'Payments'>) {
-  const isOpen = useScreenOpen(navigation);
-  const [payments, setPayments] = useState<Payment[]>([]);
-  const [errorMessage, setErrorMessage] = useState<string | null>(null);
-
-  useEffect(() => {
-    const _loadPayments = async () => {
-      try {
-        const list = await DatabaseHelper.instance.getPayments();
-        if (!isOpen()) return;
-        setPayments(list);
-      } catch {
-        if (!isOpen()) return;
-        setErrorMessage('Erro ao carregar dados de pagamento.');
-      }
-    };
-    void _loadPayments();
-  }, [isOpen]);
+  const _loadPayments = () => DatabaseHelper.instance.getPayments();
+  const _payments = useLoadOnce(_loadPayments);
 
   const _copyToClipboard = (text: string) => {
     // The confirmation does not wait for the clipboard, and a failed write is not reported.
@@ -38,27 +21,18 @@ export function PaymentsScreen({ navigation }: ScreenProps<'Payments'>) {
     showMessageBar({ text: 'Chave PIX copiada!' });
   };
 
-  let body;
-  if (errorMessage !== null) {
-    body = <CentredText text={errorMessage} tone="error" />;
-  } else if (payments.length === 0) {
-    body = <CentredText text="Nenhum dado de pagamento disponível." tone="empty" />;
-  } else {
-    body = (
-      <FlashList
-        data={payments}
-        keyExtractor={(_, index) => String(index)}
-        contentContainerStyle={cardStyles.list}
-        renderItem={({ item }) => <PaymentCard payment={item} onCopy={_copyToClipboard} />}
-      />
-    );
-  }
-
   return (
     <View style={styles.screen}>
       <ScreenAppBar title="Pagamentos" onBack={() => navigation.goBack()} />
       <View style={styles.body} role="main">
-        {body}
+        {/* No busy state: the empty text shows until the answer. */}
+        <CardListBody
+          state={_payments}
+          failureText="Erro ao carregar dados de pagamento."
+          emptyText="Nenhum dado de pagamento disponível."
+          busyIndicator={false}
+          renderCard={(payment) => <PaymentCard payment={payment} onCopy={_copyToClipboard} />}
+        />
       </View>
     </View>
   );

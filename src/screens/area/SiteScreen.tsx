@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { ScreenProps } from '../../app/routes';
-import { colors, sizes } from '../../app/theme';
+import { colors, fontSizes, spacing } from '../../app/theme';
 import { useScreenOpen } from '../../app/useScreenOpen';
 import { showMessageBar } from '../../components/messageBar';
 import { RaisedButton } from '../../components/RaisedButton';
@@ -29,9 +29,8 @@ export function SiteScreen({ navigation }: ScreenProps<'Site'>) {
         <Text style={styles.invite}>Visite nosso site para mais informações!</Text>
         <RaisedButton
           label="Ir para o Site"
-          fontSize={sizes.buttonLarge}
+          fontSize={fontSizes.largeButton}
           onPress={() => void _openSite()}
-          style={styles.button}
         />
       </View>
     </View>
@@ -40,7 +39,6 @@ export function SiteScreen({ navigation }: ScreenProps<'Site'>) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  invite: { color: colors.white, fontSize: 18, textAlign: 'center' },
-  button: { marginTop: 16 },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.md, gap: spacing.md },
+  invite: { color: colors.white, fontSize: fontSizes.heading, textAlign: 'center' },
 });

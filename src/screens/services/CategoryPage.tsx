@@ -5,7 +5,7 @@ import { Text } from 'react-native-paper';
 
 import type { Service } from '../../api/records';
 import { images } from '../../app/assets';
-import { bodyText, colors, sizes } from '../../app/theme';
+import { bodyText, colors, fontSizes, radius, spacing } from '../../app/theme';
 import type { IconName } from '../../components/icons';
 import { RaisedButton } from '../../components/RaisedButton';
 
@@ -99,12 +99,12 @@ const ServiceCard = memo(function ServiceCard({
 const styles = StyleSheet.create({
   page: { flex: 1 },
   picture: { width: '100%', height: 150 },
-  content: { padding: 16 },
+  content: { padding: spacing.md },
   empty: { color: colors.grey },
   // A raised card (elevation 4) drawn as a plain view: lists recycle many of them.
   card: {
-    marginVertical: 8,
-    borderRadius: sizes.radius,
+    marginVertical: spacing.xs,
+    borderRadius: radius,
     backgroundColor: colors.surface,
     elevation: 4,
     shadowColor: '#000',
@@ -112,8 +112,8 @@ const styles = StyleSheet.create({
     shadowOpacity: 0.3,
     shadowRadius: 4,
   },
-  cardRow: { flexDirection: 'row', alignItems: 'center', padding: 16, gap: 12 },
+  cardRow: { flexDirection: 'row', alignItems: 'center', padding: spacing.md, gap: spacing.sm },
   cardTexts: { flex: 1 },
-  name: { color: colors.accent, fontWeight: 'bold', fontSize: 16 },
-  description: { ...bodyText, marginTop: 4 },
+  name: { color: colors.accent, fontWeight: 'bold', fontSize: fontSizes.body },
+  description: { ...bodyText, marginTop: spacing.xxs },
 });

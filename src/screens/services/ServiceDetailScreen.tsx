@@ -1,8 +1,9 @@
+import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { ScreenProps } from '../../app/routes';
-import { bodyText, colors, sizes } from '../../app/theme';
+import { bodyText, colors, fontSizes, spacing } from '../../app/theme';
 import { RaisedButton } from '../../components/RaisedButton';
 import { ScreenAppBar } from '../../components/ScreenAppBar';
 
@@ -15,22 +16,23 @@ export function ServiceDetailScreen({ navigation, route }: ScreenProps<'ServiceD
     <View style={styles.screen}>
       <ScreenAppBar title={service.name} onBack={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={styles.content} role="main">
-        <Text style={styles.name} accessibilityRole="header">
-          {service.name}
-        </Text>
-        <View style={styles.gap16} />
-        <Text style={styles.heading}>Descrição</Text>
-        <Text style={[styles.body, styles.justified]}>{service.description ?? 'Sem descrição'}</Text>
-        <View style={styles.gap16} />
-        <Text style={styles.heading}>Metodologia</Text>
-        <Text style={styles.body}>{service.methodology ?? NOT_SPECIFIED}</Text>
-        <View style={styles.gap16} />
-        <Text style={styles.heading}>Prazo Estimado</Text>
-        <Text style={styles.body}>{service.estimatedTimeline ?? NOT_SPECIFIED}</Text>
-        <View style={styles.gap24} />
+        <View style={styles.sections}>
+          <Text style={styles.name} accessibilityRole="header">
+            {service.name}
+          </Text>
+          <Section heading="Descrição">
+            <Text style={[styles.body, styles.justified]}>{service.description ?? 'Sem descrição'}</Text>
+          </Section>
+          <Section heading="Metodologia">
+            <Text style={styles.body}>{service.methodology ?? NOT_SPECIFIED}</Text>
+          </Section>
+          <Section heading="Prazo Estimado">
+            <Text style={styles.body}>{service.estimatedTimeline ?? NOT_SPECIFIED}</Text>
+          </Section>
+        </View>
         <RaisedButton
           label="Solicitar Serviço"
-          fontSize={sizes.buttonLarge}
+          fontSize={fontSizes.largeButton}
           style={styles.button}
           onPress={() => navigation.push('ServiceRequest', { service })}
         />
@@ -39,14 +41,22 @@ export function ServiceDetailScreen({ navigation, route }: ScreenProps<'ServiceD
   );
 }
 
+function Section({ heading, children }: { heading: string; children: ReactNode }) {
+  return (
+    <View>
+      <Text style={styles.heading}>{heading}</Text>
+      {children}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  content: { padding: 16, alignItems: 'stretch' },
-  name: { color: colors.accent, fontSize: sizes.headline, fontWeight: 'bold' },
-  heading: { ...bodyText, fontSize: 18, marginBottom: 4 },
+  content: { padding: spacing.md, alignItems: 'stretch', gap: spacing.lg },
+  sections: { gap: spacing.md },
+  name: { color: colors.accent, fontSize: fontSizes.headline, fontWeight: 'bold' },
+  heading: { ...bodyText, fontSize: fontSizes.heading, marginBottom: spacing.xxs },
   body: bodyText,
   justified: { textAlign: 'justify' },
-  gap16: { height: 16 },
-  gap24: { height: 24 },
   button: { alignSelf: 'flex-start' },
 });

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useState } from 'react';
 import {
   Animated,
   Image,
@@ -19,7 +19,8 @@ import { images } from '../../app/assets';
 import { easeInOut } from '../../app/createFadeSlideRoute';
 import { startOver } from '../../app/ownNavigation';
 import type { ScreenProps } from '../../app/routes';
-import { colors, pressFeedback, ripple, sizes } from '../../app/theme';
+import { colors, fontSizes, pressFeedback, ripple, spacing } from '../../app/theme';
+import { useLoadOnce } from '../../app/useLoadOnce';
 import { useScreenOpen } from '../../app/useScreenOpen';
 import type { IconName } from '../../components/icons';
 import { useMessageBarClearance } from '../../components/messageBar';
@@ -38,6 +39,8 @@ export const PLACEHOLDER_USER: User = Object.freeze({
 
 const ENTRANCE_MS = 500;
 
+const NO_SERVICES: readonly Service[] = [];
+
 type DrawerTarget = 'HiredServices' | 'Payments' | 'Terms' | 'Site' | 'Privacy';
 
 const DRAWER_SCREENS: { title: string; icon: IconName; screen: DrawerTarget }[] = [
@@ -52,16 +55,18 @@ export function WelcomeScreen({ navigation, route }: ScreenProps<'Welcome'>) {
   // Read at every render: the profile screen hands back an updated user through the params.
   const user = route.params?.user ?? PLACEHOLDER_USER;
   const [_selectedIndex, setSelectedIndex] = useState(0);
-  const [_services, setServices] = useState<Service[]>([]);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const isOpen = useScreenOpen(navigation);
+  const _loadServices = () => DatabaseHelper.instance.getServices();
+  const catalogue = useLoadOnce(_loadServices);
+  // A failed load is silent: until the answer, and after a failure, the pages show their empty text.
+  const _services = catalogue.status === 'loaded' ? catalogue.value : NO_SERVICES;
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const [bottomBarHeight, setBottomBarHeight] = useState(0);
   useMessageBarClearance(bottomBarHeight);
 
   const [_animationController] = useState(() => new Animated.Value(0));
-  const _fadeAnimation = _animationController;
   const _slideAnimation = useMemo(
     () => _animationController.interpolate({ inputRange: [0, 1], outputRange: [width / 5, 0] }),
     [_animationController, width],
@@ -81,22 +86,6 @@ export function WelcomeScreen({ navigation, route }: ScreenProps<'Welcome'>) {
     return () => animation.stop();
   }, [entrance, _animationController]);
 
-  // Once, when the screen is first shown.
-  useEffect(() => {
-    const _loadServices = async () => {
-      let loaded: Service[];
-      try {
-        loaded = await DatabaseHelper.instance.getServices();
-      } catch {
-        // A failed load is silent: the pages show their empty text.
-        loaded = [];
-      }
-      if (!isOpen()) return;
-      setServices(loaded);
-    };
-    void _loadServices();
-  }, [isOpen]);
-
   const _onItemTapped = (index: number) => {
     setSelectedIndex(index);
     setEntrance((count) => count + 1);
@@ -108,24 +97,22 @@ export function WelcomeScreen({ navigation, route }: ScreenProps<'Welcome'>) {
     [navigation],
   );
 
+  const selectedCategory = CATEGORIES[_selectedIndex];
   const pageServices = useMemo(
-    () => CATEGORIES.map((category) => servicesOfCategory(_services, category.name)),
-    [_services],
+    () => servicesOfCategory(_services, selectedCategory.name),
+    [_services, selectedCategory],
   );
 
-  const _buildPages = () =>
-    CATEGORIES.map((category, index) => (
-      <Animated.View
-        key={category.name}
-        style={[styles.page, { opacity: _fadeAnimation, transform: [{ translateX: _slideAnimation }] }]}
-      >
-        <CategoryPage
-          category={category}
-          services={pageServices[index]}
-          onShowDetails={_showServiceDetails}
-        />
-      </Animated.View>
-    ));
+  // Only the selected page is built; its key makes a tap on another category show a new page.
+  // The controller's eased value is the page's opacity itself.
+  const _buildPage = () => (
+    <Animated.View
+      key={selectedCategory.name}
+      style={[styles.page, { opacity: _animationController, transform: [{ translateX: _slideAnimation }] }]}
+    >
+      <CategoryPage category={selectedCategory} services={pageServices} onShowDetails={_showServiceDetails} />
+    </Animated.View>
+  );
 
   const openDrawer = useCallback(() => setDrawerOpen(true), []);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
@@ -208,7 +195,7 @@ export function WelcomeScreen({ navigation, route }: ScreenProps<'Welcome'>) {
           }
         />
         <View style={styles.body} role="main">
-          {_buildPages()[_selectedIndex]}
+          {_buildPage()}
         </View>
         <View
           style={[styles.bottomBar, { paddingBottom: insets.bottom }]}
@@ -257,7 +244,7 @@ function DrawerEntry({ title, icon, onPress }: { title: string; icon: IconName; 
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  title: { fontSize: sizes.title },
+  title: { fontSize: fontSizes.title },
   titleBrand: { color: colors.white },
   titleAccent: { color: colors.accent },
   body: { flex: 1, overflow: 'hidden' },
@@ -268,10 +255,18 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.outline,
   },
-  tab: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 6, minHeight: 56 },
-  tabLabel: { fontSize: 12, marginTop: 2 },
+  // Material's bottom navigation item: 6 dp above and below, between two steps of the scale.
+  tab: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 6,
+    minHeight: 56,
+    gap: spacing.xxxs,
+  },
+  tabLabel: { fontSize: fontSizes.label },
   drawer: { flex: 1 },
-  drawerHeader: { alignItems: 'center', justifyContent: 'center', paddingVertical: 24 },
+  drawerHeader: { alignItems: 'center', justifyContent: 'center', paddingVertical: spacing.lg },
   logo: { width: 80, height: 80, resizeMode: 'contain' },
   drawerTitle: { color: colors.white },
   // Material's one-line list item: a touch target above 48 dp.
