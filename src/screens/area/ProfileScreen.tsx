@@ -8,7 +8,7 @@ import type { User } from '../../api/records';
 import type { ScreenProps } from '../../app/routes';
 import { colors, sizes } from '../../app/theme';
 import { useScreenOpen } from '../../app/useScreenOpen';
-import { AppTextField, FieldIconButton, visibilityToggle } from '../../components/AppTextField';
+import { AppTextField, fieldIconButton, visibilityToggle } from '../../components/AppTextField';
 import { RaisedButton } from '../../components/RaisedButton';
 import { ScreenAppBar } from '../../components/ScreenAppBar';
 import { onlyDigits, PHONE_MASK } from '../../rules/inputMask';
@@ -112,13 +112,11 @@ export function ProfileScreen({ navigation, route }: ScreenProps<'Profile'>) {
           mask={PHONE_MASK}
           onChangeText={setTelefone}
           icon="phone"
-          right={
-            <FieldIconButton
-              icon={isEditingPhone ? 'save' : 'edit'}
-              accessibilityLabel={isEditingPhone ? 'Salvar telefone' : 'Editar telefone'}
-              onPress={() => setIsEditingPhone((editing) => !editing)}
-            />
-          }
+          right={fieldIconButton({
+            icon: isEditingPhone ? 'save' : 'edit',
+            accessibilityLabel: isEditingPhone ? 'Salvar telefone' : 'Editar telefone',
+            onPress: () => setIsEditingPhone((editing) => !editing),
+          })}
           editable={isEditingPhone}
           keyboardType="phone-pad"
           autoComplete="tel"
