@@ -235,7 +235,7 @@ describe('LoginScreen version check', () => {
 
   beforeEach(() => {
     canOpen = jest.spyOn(launcher, 'canOpen').mockResolvedValue(true);
-    open = jest.spyOn(launcher, 'open').mockResolvedValue();
+    open = jest.spyOn(launcher, 'openOrThrow').mockResolvedValue();
   });
 
   it.each<[string, JsonObject | null]>([

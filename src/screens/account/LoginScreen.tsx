@@ -15,9 +15,10 @@ import { RaisedButton } from '../../components/RaisedButton';
 import { ScreenAppBar } from '../../components/ScreenAppBar';
 import { APP_VERSION, config } from '../../config';
 import { launcher } from '../../platform/launcher';
+import { launchFailureText } from '../../platform/linkPolicy';
 import { isValidEmailAddress } from '../../rules/emailAddress';
 import { isAcceptablePassword } from '../../rules/passwordRule';
-import { openFailureText, readVersionAnswer } from './versionCheck';
+import { readVersionAnswer } from './versionCheck';
 
 export const OPTIONAL_UPDATE_BAR_MS = 5000;
 
@@ -42,11 +43,11 @@ export function LoginScreen({ navigation, route }: ScreenProps<'Login'>) {
       }
       try {
         if (!(await launcher.canOpen(url))) throw new Error('Não foi possível abrir a URL');
-        await launcher.open(url);
+        await launcher.openOrThrow(url);
       } catch (error) {
         if (!isOpen()) return;
         showMessageBar({
-          text: `Erro ao abrir o site: ${openFailureText(error)}`,
+          text: `Erro ao abrir o site: ${launchFailureText(error)}`,
         });
       }
     },

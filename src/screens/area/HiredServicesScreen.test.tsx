@@ -97,7 +97,7 @@ describe('HiredServicesScreen body', () => {
 
 describe('HiredServicesScreen contracts', () => {
   it('opens the contract through the launcher with its diagnostic lines', async () => {
-    const open = jest.spyOn(launcher, 'open').mockResolvedValue();
+    const open = jest.spyOn(launcher, 'openOrThrow').mockResolvedValue();
     stubList([hired('Com contrato', CONTRACT)]);
     openHired();
     await settle();
@@ -115,7 +115,7 @@ describe('HiredServicesScreen contracts', () => {
     ['no app for the link', CONTRACT, 'Nenhum app pode abrir este endereço'],
     ['a platform failure', CONTRACT, 'Unable to open URL'],
   ])("shows the launcher's own words for %s", async (_, url, words) => {
-    jest.spyOn(launcher, 'open').mockRejectedValue(new Error(words));
+    jest.spyOn(launcher, 'openOrThrow').mockRejectedValue(new Error(words));
     stubList([hired('Contrato', url)]);
     openHired();
     await settle();
@@ -136,7 +136,7 @@ describe('HiredServicesScreen contracts', () => {
   });
 
   it('starts one attempt per press', async () => {
-    const open = jest.spyOn(launcher, 'open').mockReturnValue(new Promise<void>(() => {}));
+    const open = jest.spyOn(launcher, 'openOrThrow').mockReturnValue(new Promise<void>(() => {}));
     stubList([hired('Com contrato', CONTRACT)]);
     openHired();
     await settle();
@@ -151,7 +151,7 @@ describe('HiredServicesScreen contracts', () => {
     jest.useFakeTimers();
     try {
       let fail!: (error: Error) => void;
-      jest.spyOn(launcher, 'open').mockReturnValue(new Promise<void>((_, reject) => (fail = reject)));
+      jest.spyOn(launcher, 'openOrThrow').mockReturnValue(new Promise<void>((_, reject) => (fail = reject)));
       stubList([hired('Com contrato', CONTRACT)]);
       const app = openHired();
       await settle();

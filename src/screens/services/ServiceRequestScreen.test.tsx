@@ -41,7 +41,7 @@ function setup({ service = pentest, history = [] as HiredService[], launches = [
   const getHiredServices = jest.spyOn(client, 'getHiredServices').mockResolvedValue(history);
   const hireService = jest.spyOn(client, 'hireService').mockResolvedValue();
   const answers = [...launches];
-  const launch = jest.spyOn(launcher, 'launch').mockImplementation(async () => {
+  const launch = jest.spyOn(launcher, 'openReportingResult').mockImplementation(async () => {
     const answer = answers.shift() ?? false;
     if (answer instanceof Error) throw answer;
     return answer;
