@@ -1,5 +1,3 @@
-import '@shopify/flash-list/jestSetup';
-
 import { screen } from '@testing-library/react-native';
 import {
   Pressable,

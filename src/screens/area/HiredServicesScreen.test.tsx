@@ -1,20 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderApp, testClient } from '../../../test/renderApp';
+import { deferred, settle } from '../../../test/screenSteps';
 import { AppException, TimeoutException } from '../../api/errors';
 import { HiredService } from '../../api/records';
 import { launcher } from '../../platform/launcher';
-
-jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
-  const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
-  const box = (width: number, height: number) => () => ({ x: 0, y: 0, width, height });
-  return {
-    ...actual,
-    measureParentSize: jest.fn(box(400, 900)),
-    measureFirstChildLayout: jest.fn(box(400, 900)),
-    measureItemLayout: jest.fn(box(400, 100)),
-  };
-});
 
 const hired = (name: string, contractUrl: string | null): HiredService => ({
   serviceId: 1,
@@ -28,10 +18,6 @@ const CONTRACT = 'https://talvo.com.br/contratos/1.pdf';
 
 function openHired() {
   return renderApp({ name: 'Welcome' }, { name: 'HiredServices' });
-}
-
-async function settle() {
-  await act(async () => {});
 }
 
 function stubList(list: HiredService[]) {
@@ -48,15 +34,13 @@ afterEach(() => {
 
 describe('HiredServicesScreen body', () => {
   it('shows the busy indicator until the list arrives, then the empty text', async () => {
-    let resolve!: (list: HiredService[]) => void;
-    jest
-      .spyOn(testClient(), 'getHiredServices')
-      .mockReturnValue(new Promise<HiredService[]>((r) => (resolve = r)));
+    const list = deferred<HiredService[]>();
+    jest.spyOn(testClient(), 'getHiredServices').mockReturnValue(list.promise);
     openHired();
     expect(screen.getByText('Serviços Contratados')).toBeTruthy();
     expect(screen.getByLabelText('Carregando')).toBeTruthy();
     expect(screen.queryByText('Nenhum serviço contratado ainda.')).toBeNull();
-    await act(async () => resolve([]));
+    await act(async () => list.resolve([]));
     expect(screen.queryByLabelText('Carregando')).toBeNull();
     expect(screen.getByText('Nenhum serviço contratado ainda.')).toBeTruthy();
   });
@@ -150,8 +134,8 @@ describe('HiredServicesScreen contracts', () => {
   it('shows no failure bar once the screen is gone', async () => {
     jest.useFakeTimers();
     try {
-      let fail!: (error: Error) => void;
-      jest.spyOn(launcher, 'openOrThrow').mockReturnValue(new Promise<void>((_, reject) => (fail = reject)));
+      const opening = deferred<void>();
+      jest.spyOn(launcher, 'openOrThrow').mockReturnValue(opening.promise);
       stubList([hired('Com contrato', CONTRACT)]);
       const app = openHired();
       await settle();
@@ -162,7 +146,7 @@ describe('HiredServicesScreen contracts', () => {
       });
       expect(app.stackNames()).toEqual(['Welcome']);
       expect(screen.queryByText('Com contrato')).toBeNull();
-      await act(async () => fail(new Error('sem app')));
+      await act(async () => opening.reject(new Error('sem app')));
       expect(log).toHaveBeenLastCalledWith('Erro ao abrir contrato: sem app');
       expect(screen.queryByText(/Erro ao abrir o contrato/)).toBeNull();
     } finally {

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderApp, testClient } from '../../../test/renderApp';
+import { deferred } from '../../../test/screenSteps';
 import { DatabaseHelper } from '../../api/DatabaseHelper';
 import { AppException } from '../../api/errors';
 import type { User } from '../../api/records';
@@ -289,10 +290,8 @@ describe('ProfileScreen save', () => {
   it('finishes a save after the screen was closed: the phone is stored and the home screen updated', async () => {
     jest.useFakeTimers();
     try {
-      let finish!: () => void;
-      jest
-        .spyOn(testClient(), 'updateUser')
-        .mockReturnValue(new Promise<void>((resolve) => (finish = resolve)));
+      const saving = deferred<void>();
+      jest.spyOn(testClient(), 'updateUser').mockReturnValue(saving.promise);
       const app = openProfile();
       press('Editar telefone');
       type('Telefone', '11933334444');
@@ -302,7 +301,7 @@ describe('ProfileScreen save', () => {
         await jest.advanceTimersByTimeAsync(1000);
       });
       expect(app.stackNames()).toEqual(['Welcome']);
-      await act(async () => finish());
+      await act(async () => saving.resolve());
       expect(testClient().session.preferenceEntries.get('userTelefone')).toBe('11933334444');
       expect(app.navigation.getRootState()?.routes[0]?.params).toEqual({
         user: { ...ana, telefone: '11933334444' },
