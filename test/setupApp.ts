@@ -26,16 +26,31 @@ jest.mock(
 );
 
 // The native driver's stand-in ends every animation on a timer of its own, 16 ms on; the card
-// transitions' ends are React updates, so they run inside act like any other.
+// transitions' ends are React updates, so they run inside act like any other. An animation
+// still running when its test ends never ends: a message bar that finished showing after its
+// screen was gone would start its 4 s hide timer, and that timer kept the Jest worker alive.
+const runningAnimations = new Set<() => void>();
+
 function endAnimationsInsideAct() {
   const { NativeAnimatedModule } = NativeModules as {
     NativeAnimatedModule: { startAnimatingNode: jest.Mock };
   };
   NativeAnimatedModule.startAnimatingNode.mockImplementation(
     (_id: number, _node: number, _config: unknown, end?: (result: { finished: boolean }) => void) => {
-      setTimeout(() => act(() => end?.({ finished: true })), 16);
+      const clear = clearTimeout;
+      const timer = setTimeout(() => {
+        runningAnimations.delete(cancel);
+        act(() => end?.({ finished: true }));
+      }, 16);
+      const cancel = () => clear(timer);
+      runningAnimations.add(cancel);
     },
   );
+}
+
+function dropRunningAnimations() {
+  for (const cancel of runningAnimations) cancel();
+  runningAnimations.clear();
 }
 
 // A frame under jest is a timer (the list measures and shows its cells on the next frame);
@@ -79,6 +94,7 @@ afterEach(async () => {
   // The host is still mounted here; emptying its queue is a React update.
   act(() => clearMessageBars());
   await cleanupAsync();
+  dropRunningAnimations();
 });
 
 // A console.error nobody asked for (React's act() warning, a failed prop type) fails the test
