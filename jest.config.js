@@ -2,7 +2,11 @@
 // files (`*.android.tsx`) under its Android preset; code that talks HTTP runs in plain Node
 // against real local servers.
 const appProject = {
-  setupFiles: ['<rootDir>/node_modules/react-native-gesture-handler/jestSetup.js'],
+  // The list library's own setup gives its cells a phone-sized layout.
+  setupFiles: [
+    '<rootDir>/node_modules/react-native-gesture-handler/jestSetup.js',
+    '<rootDir>/node_modules/@shopify/flash-list/jestSetup.js',
+  ],
   setupFilesAfterEnv: ['<rootDir>/test/setupApp.ts'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-drawer-layout|@shopify/flash-list|react-native-safe-area-context|react-native-vector-icons))',

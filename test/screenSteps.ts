@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { User } from '../src/api/records';
 
@@ -12,6 +12,19 @@ export function deferred<T>() {
   });
   return { promise, resolve, reject };
 }
+
+/**
+ * Lets pending promises and the React updates they cause run, inside act; under fake timers
+ * the timers due now run too.
+ */
+export async function settle(): Promise<void> {
+  await act(async () => {
+    if (usesFakeTimers()) await jest.advanceTimersByTimeAsync(0);
+  });
+}
+
+// Jest's modern fake timers put their clock on the timer functions they replace.
+const usesFakeTimers = () => typeof (setTimeout as unknown as { clock?: unknown }).clock === 'object';
 
 export const ana: User = {
   id: 7,

@@ -15,6 +15,17 @@ interface Call {
   path: string;
   headers: HeaderMode;
   body?: JsonObject;
+  /** The one status of success. */
+  expected: number;
+  /**
+   * The failure's text for any other status. A call that words it from the answer reads the
+   * answer's text before its status.
+   */
+  failure: string | ((status: number, text: string) => string);
+  /** Runs once the request is ready, just before it goes out; a throw stops the call there. */
+  beforeSend?: () => void;
+  /** Gets the answer's text, read before its status, in a call whose failure is worded from it. */
+  onAnswer?: (status: number, text: string) => void;
 }
 
 export interface DatabaseHelperOptions {
@@ -107,15 +118,29 @@ export class DatabaseHelper {
     return { method: call.method, url: this.baseUrl + call.path, headers, body };
   }
 
+  /** The one request path: sends a call and fails it on any status but its success. */
   private async send(call: Call): Promise<HttpAnswer> {
-    return this.transport(await this.prepare(call));
+    const request = await this.prepare(call);
+    call.beforeSend?.();
+    const answer = await this.transport(request);
+    const { failure } = call;
+    if (typeof failure === 'string') {
+      if (answer.status !== call.expected) throw new AppException(failure);
+      return answer;
+    }
+    const text = DatabaseHelper.text(answer);
+    call.onAnswer?.(answer.status, text);
+    if (answer.status !== call.expected) throw new AppException(failure(answer.status, text));
+    return answer;
   }
 
   private static text(answer: HttpAnswer): string {
     return decodeBody(answer.body, answer.contentType);
   }
 
-  private static json(answer: HttpAnswer): unknown {
+  /** Sends a call and reads its JSON answer. */
+  private async fetchJson(call: Call): Promise<unknown> {
+    const answer = await this.send(call);
     const text = DatabaseHelper.text(answer);
     try {
       return JSON.parse(text) as unknown;
@@ -124,28 +149,18 @@ export class DatabaseHelper {
     }
   }
 
-  /** Sends a call and reads its JSON answer; any status but `expected` fails with `message`. */
-  private async fetchJson(call: Call, expected: number, message: string): Promise<unknown> {
-    const answer = await this.send(call);
-    if (answer.status !== expected) throw new AppException(message);
-    return DatabaseHelper.json(answer);
-  }
-
-  private async sendExpecting(call: Call, expected: number, message: string): Promise<void> {
-    const answer = await this.send(call);
-    if (answer.status !== expected) throw new AppException(message);
-  }
-
   // ---- Session ----
 
   getUser(email: string): Promise<User | null> {
     return absentOnFailure(async () =>
       firstUser(
-        await this.fetchJson(
-          { method: 'GET', path: `/users?email=${queryValue(email)}`, headers: 'authorised' },
-          200,
-          'Erro ao carregar usuário',
-        ),
+        await this.fetchJson({
+          method: 'GET',
+          path: `/users?email=${queryValue(email)}`,
+          headers: 'authorised',
+          expected: 200,
+          failure: 'Erro ao carregar usuário',
+        }),
       ),
     );
   }
@@ -159,11 +174,14 @@ export class DatabaseHelper {
 
   login(email: string, password: string): Promise<string | null> {
     return absentOnFailure(async () => {
-      const json = await this.fetchJson(
-        { method: 'POST', path: '/login', headers: 'contentType', body: { email, password } },
-        200,
-        'Erro ao fazer login',
-      );
+      const json = await this.fetchJson({
+        method: 'POST',
+        path: '/login',
+        headers: 'contentType',
+        body: { email, password },
+        expected: 200,
+        failure: 'Erro ao fazer login',
+      });
       if (!isJsonObject(json)) return null;
       const token = json.token;
       if (token !== undefined && token !== null && typeof token !== 'string') return null;
@@ -175,47 +193,56 @@ export class DatabaseHelper {
     });
   }
 
-  insertUser(user: User): Promise<void> {
-    return this.sendExpecting(
-      { method: 'POST', path: '/users', headers: 'contentType', body: User.toMap(user) },
-      201,
-      'Erro ao cadastrar usuário',
-    );
+  async insertUser(user: User): Promise<void> {
+    await this.send({
+      method: 'POST',
+      path: '/users',
+      headers: 'contentType',
+      body: User.toMap(user),
+      expected: 201,
+      failure: 'Erro ao cadastrar usuário',
+    });
   }
 
   async updateUser(user: User): Promise<void> {
-    const call: Call = {
+    const failure = 'Erro ao atualizar usuário';
+    await this.send({
       method: 'PUT',
       path: `/users/${user.id}`,
       headers: 'authorised',
       body: User.toMap(user),
-    };
-    const request = await this.prepare(call);
-    // A record without id (the placeholder user) has no account to change.
-    if (!Number.isSafeInteger(user.id)) throw new AppException('Erro ao atualizar usuário');
-    const answer = await this.transport(request);
-    if (answer.status !== 200) throw new AppException('Erro ao atualizar usuário');
+      expected: 200,
+      failure,
+      // A record without id (the placeholder user) has no account to change.
+      beforeSend: () => {
+        if (!Number.isSafeInteger(user.id)) throw new AppException(failure);
+      },
+    });
   }
 
   getUserByEmailPublic(email: string): Promise<User | null> {
     return absentOnFailure(async () =>
       firstUser(
-        await this.fetchJson(
-          { method: 'GET', path: `/users/public?email=${queryValue(email)}`, headers: 'contentType' },
-          200,
-          'Erro ao buscar usuário',
-        ),
+        await this.fetchJson({
+          method: 'GET',
+          path: `/users/public?email=${queryValue(email)}`,
+          headers: 'contentType',
+          expected: 200,
+          failure: 'Erro ao buscar usuário',
+        }),
       ),
     );
   }
 
   checkAppVersion(): Promise<JsonObject | null> {
     return absentOnFailure(async () => {
-      const json = await this.fetchJson(
-        { method: 'GET', path: '/version', headers: 'none' },
-        200,
-        'Erro de versão',
-      );
+      const json = await this.fetchJson({
+        method: 'GET',
+        path: '/version',
+        headers: 'none',
+        expected: 200,
+        failure: 'Erro de versão',
+      });
       return isJsonObject(json) ? json : null;
     });
   }
@@ -223,48 +250,56 @@ export class DatabaseHelper {
   // ---- Catalogue, billing and content ----
 
   async getServices(): Promise<Service[]> {
-    const json = await this.fetchJson(
-      { method: 'GET', path: '/services', headers: 'authorised' },
-      200,
-      'Erro ao carregar serviços',
-    );
+    const json = await this.fetchJson({
+      method: 'GET',
+      path: '/services',
+      headers: 'authorised',
+      expected: 200,
+      failure: 'Erro ao carregar serviços',
+    });
     return listOf(json, Service.fromMap);
   }
 
   async getPayments(): Promise<Payment[]> {
-    const json = await this.fetchJson(
-      { method: 'GET', path: '/payments', headers: 'authorised' },
-      200,
-      'Erro ao carregar dados de pagamento',
-    );
+    const json = await this.fetchJson({
+      method: 'GET',
+      path: '/payments',
+      headers: 'authorised',
+      expected: 200,
+      failure: 'Erro ao carregar dados de pagamento',
+    });
     return listOf(json, Payment.fromMap);
   }
 
   async getHiredServices(): Promise<HiredService[]> {
-    const json = await this.fetchJson(
-      { method: 'GET', path: '/hired-services', headers: 'authorised' },
-      200,
-      'Erro ao carregar serviços contratados',
-    );
+    const json = await this.fetchJson({
+      method: 'GET',
+      path: '/hired-services',
+      headers: 'authorised',
+      expected: 200,
+      failure: 'Erro ao carregar serviços contratados',
+    });
     return listOf(json, HiredService.fromMap);
   }
 
   async hireService(serviceId: number): Promise<void> {
     try {
-      const request = await this.prepare({
+      await this.send({
         method: 'POST',
         path: '/hired-services',
         headers: 'authorised',
         body: { service_id: serviceId },
+        expected: 201,
+        failure: (status, body) => `Erro ao contratar serviço: ${status} - ${body}`,
+        beforeSend: () => {
+          if (__DEV__)
+            debugLog(`Enviando POST para ${this.baseUrl}/hired-services com service_id: ${serviceId}`);
+        },
+        // The answer is echoed as it came; debugLog masks a token the server repeats.
+        onAnswer: (status, body) => {
+          if (__DEV__) debugLog(`Resposta da API: status=${status}, body=${body}`);
+        },
       });
-      if (__DEV__) debugLog(`Enviando POST para ${this.baseUrl}/hired-services com service_id: ${serviceId}`);
-      const answer = await this.transport(request);
-      const body = DatabaseHelper.text(answer);
-      // The answer is echoed as it came; debugLog masks a token the server repeats.
-      if (__DEV__) debugLog(`Resposta da API: status=${answer.status}, body=${body}`);
-      if (answer.status !== 201) {
-        throw new AppException(`Erro ao contratar serviço: ${answer.status} - ${body}`);
-      }
     } catch (error) {
       if (__DEV__) debugLog(`Erro em hireService: ${failureText(error)}`);
       throw error;
@@ -282,7 +317,13 @@ export class DatabaseHelper {
   private getContent(path: string): Promise<string | null> {
     return absentOnFailure(async () =>
       contentOf(
-        await this.fetchJson({ method: 'GET', path, headers: 'authorised' }, 200, 'Erro ao carregar texto'),
+        await this.fetchJson({
+          method: 'GET',
+          path,
+          headers: 'authorised',
+          expected: 200,
+          failure: 'Erro ao carregar texto',
+        }),
       ),
     );
   }

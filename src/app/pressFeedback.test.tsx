@@ -1,5 +1,3 @@
-import '@shopify/flash-list/jestSetup';
-
 import { screen } from '@testing-library/react-native';
 import {
   Pressable,
@@ -10,6 +8,7 @@ import {
 } from 'react-native';
 
 import { renderApp, testClient } from '../../test/renderApp';
+import { settle } from '../../test/screenSteps';
 import type { Service, User } from '../api/records';
 import { pressFeedback } from './theme';
 
@@ -47,6 +46,7 @@ describe('press feedback of the app’s own pressables', () => {
   ])('%s ripples on Android and shows a pressed state elsewhere', async (_, name) => {
     jest.spyOn(testClient(), 'getServices').mockResolvedValue([service]);
     renderApp({ name: 'Welcome', params: { user } }, { name: 'ServiceRequest', params: { service } });
+    await settle();
     const props = pressable(name);
     expect(props.android_ripple).toMatchObject({ color: expect.any(String) });
     const style = props.style as (state: PressableStateCallbackType) => StyleProp<ViewStyle>;

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { renderApp, testClient } from '../../test/renderApp';
-import { ana, typeInto } from '../../test/screenSteps';
+import { ana, settle, typeInto } from '../../test/screenSteps';
 import { showMessageBar } from '../components/messageBar';
 
 // What TalkBack reads comes from the accessibility props that Android gets; these tests look at
@@ -15,10 +15,6 @@ const service = {
   description: 'Rede do escritório',
   categoryId: 4,
 } as never;
-
-async function settle() {
-  await act(async () => {});
-}
 
 /** Height and width of the touch target: the nearest box around the control with a set size. */
 function targetSize(element: ReactTestInstance): { width?: number; height?: number } {

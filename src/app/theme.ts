@@ -42,15 +42,6 @@ export const spacing = {
 /** Corner radius of fields, buttons and cards. */
 export const radius = 12;
 
-/** @deprecated use `fontSizes` and `radius` */
-export const sizes = {
-  headline: fontSizes.headline,
-  body: fontSizes.body,
-  title: fontSizes.title,
-  buttonLarge: fontSizes.largeButton,
-  radius,
-} as const;
-
 /**
  * The theme's medium-body text role: every text whose colour and size no screen sets.
  * Paper's fonts carry no colour, so screens spread this into their text styles.

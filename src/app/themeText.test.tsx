@@ -1,5 +1,3 @@
-import '@shopify/flash-list/jestSetup';
-
 import { act, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 

@@ -1,8 +1,8 @@
-import { isValidElement, useRef, useState, type ComponentProps, type ReactNode } from 'react';
+import { useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import { TextInput as NativeTextInput, Platform, StyleSheet, View } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
-import { colors, sizes } from '../app/theme';
+import { colors, fontSizes, radius, spacing } from '../app/theme';
 import { maskedEdit, type InputMask, type TextSelection } from '../rules/inputMask';
 import type { IconName } from './icons';
 
@@ -17,7 +17,10 @@ export interface AppTextFieldProps extends Omit<
   onChangeText?: (text: string) => void;
   /** Material icon at the start of the field, in the accent colour. */
   icon?: IconName;
-  /** A trailing control, such as the eye button of a password field. */
+  /**
+   * A trailing control, such as the eye button of a password field: a `fieldIconButton(...)`
+   * (Paper lays out only its own icon elements, not a component that renders one).
+   */
   right?: ReactNode;
   /** Shows the "used/limit" counter under the field; needs `maxLength` or `mask`. */
   counter?: boolean;
@@ -132,7 +135,7 @@ export function AppTextField({
         maxLength={mask ? undefined : maxLength}
         accessibilityLabel={rest.accessibilityLabel ?? label}
         left={icon ? leadingIcon(icon) : undefined}
-        right={adornment(right)}
+        right={right}
         style={styles.input}
         outlineStyle={styles.outline}
         // A locked field reads as greyed, as the platform's disabled fields do.
@@ -193,11 +196,7 @@ interface FieldIconButtonProps {
 }
 
 /** A trailing icon button inside a field, in the accent colour. */
-export function FieldIconButton(props: FieldIconButtonProps) {
-  return fieldIcon(props);
-}
-
-function fieldIcon({ icon, onPress, accessibilityLabel }: FieldIconButtonProps) {
+export function fieldIconButton({ icon, onPress, accessibilityLabel }: FieldIconButtonProps) {
   return (
     <TextInput.Icon
       icon={icon}
@@ -211,32 +210,27 @@ function fieldIcon({ icon, onPress, accessibilityLabel }: FieldIconButtonProps) 
   );
 }
 
-// Paper lays out only TextInput.Icon elements themselves and drops a component that
-// renders one, so a FieldIconButton is unwrapped before it reaches the field.
-function adornment(right: ReactNode): ReactNode {
-  if (isValidElement<FieldIconButtonProps>(right) && right.type === FieldIconButton) {
-    return fieldIcon(right.props);
-  }
-  return right;
-}
-
 const fieldTheme = { colors: { onSurfaceVariant: colors.white, background: colors.inputFill } };
 
 const styles = StyleSheet.create({
   input: { backgroundColor: colors.inputFill },
-  outline: { borderRadius: sizes.radius },
+  outline: { borderRadius: radius },
   // A 48 dp touch target, centred on Paper's 24 dp icon slot.
   iconButton: { margin: 0, width: 48, height: 48, borderRadius: 24 },
-  counter: { alignSelf: 'flex-end', color: colors.grey, fontSize: 12, marginTop: 4, marginRight: 12 },
+  counter: {
+    alignSelf: 'flex-end',
+    color: colors.grey,
+    fontSize: fontSizes.label,
+    marginTop: spacing.xxs,
+    marginRight: spacing.sm,
+  },
 });
 
 /** The eye button of a password field: an open eye while the text is hidden, struck out while shown. */
 export function visibilityToggle(obscured: boolean, onToggle: () => void) {
-  return (
-    <FieldIconButton
-      icon={obscured ? 'visibility' : 'visibility-off'}
-      accessibilityLabel={obscured ? 'Mostrar senha' : 'Ocultar senha'}
-      onPress={onToggle}
-    />
-  );
+  return fieldIconButton({
+    icon: obscured ? 'visibility' : 'visibility-off',
+    accessibilityLabel: obscured ? 'Mostrar senha' : 'Ocultar senha',
+    onPress: onToggle,
+  });
 }

@@ -12,11 +12,11 @@ export const launcher = {
     return Linking.canOpenURL(openableAddress(url));
   },
   /** Completes once an app took the address; fails with the platform's own text otherwise. */
-  async open(url: string): Promise<void> {
+  async openOrThrow(url: string): Promise<void> {
     await Linking.openURL(openableAddress(url));
   },
   /** true when the address was opened, false when the platform could not; fails outright on errors. */
-  async launch(url: string): Promise<boolean> {
+  async openReportingResult(url: string): Promise<boolean> {
     await Linking.openURL(openableAddress(url));
     return true;
   },

@@ -13,10 +13,10 @@ export const launcher = {
     openableAddress(url);
     return true;
   },
-  async open(url: string): Promise<void> {
+  async openOrThrow(url: string): Promise<void> {
     if (!openWindow(url)) throw new Error('O navegador bloqueou a abertura do endereço');
   },
-  async launch(url: string): Promise<boolean> {
+  async openReportingResult(url: string): Promise<boolean> {
     return openWindow(url);
   },
 };

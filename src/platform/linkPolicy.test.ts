@@ -1,4 +1,5 @@
-import { openableAddress } from './linkPolicy';
+import { AppException } from '../api/errors';
+import { launchFailureText, openableAddress } from './linkPolicy';
 
 describe('openableAddress', () => {
   it.each([
@@ -22,5 +23,21 @@ describe('openableAddress', () => {
     ['https://exa mple.com', /inválido/],
   ])('refuses %j', (url, message) => {
     expect(() => openableAddress(url)).toThrow(message);
+  });
+});
+
+describe('launchFailureText', () => {
+  it.each<[string, unknown, string]>([
+    ["the launcher's own failure", new Error('Endereço inválido: '), 'Endereço inválido: '],
+    [
+      'a platform failure',
+      new Error('No Activity found to handle Intent'),
+      'No Activity found to handle Intent',
+    ],
+    ['a failure of another class, without its name', new AppException('sem rede'), 'sem rede'],
+    ['a rejection that is no error', 'recusado', 'recusado'],
+    ['a rejection without a value', undefined, 'undefined'],
+  ])('reads %s', (_, error, text) => {
+    expect(launchFailureText(error)).toBe(text);
   });
 });

@@ -9,3 +9,11 @@ export function openableAddress(url: string): string {
   if (!/^https?:\/\/[^/?#\s]+/i.test(url) || /\s/.test(url)) throw new Error(`Endereço inválido: ${url}`);
   return url;
 }
+
+/**
+ * A launcher failure as a person reads it: the launcher and the platform word their failures
+ * themselves, so an error's message as it is, without a class name in front.
+ */
+export function launchFailureText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Modal } from 'react-native';
 
 import { renderApp, testClient } from '../../../test/renderApp';
-import { ana, deferred, press, typeInto } from '../../../test/screenSteps';
+import { ana, deferred, press, settle, typeInto } from '../../../test/screenSteps';
 import type { JsonObject } from '../../api/records';
 import { MESSAGE_BAR_MS } from '../../components/messageBar';
 import { config } from '../../config';
@@ -30,12 +30,6 @@ function acceptLogin(token = 'tok') {
 
 function answerVersion(answer: JsonObject | null) {
   return jest.spyOn(testClient(), 'checkAppVersion').mockResolvedValue(answer);
-}
-
-async function settle() {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(0);
-  });
 }
 
 beforeEach(() => {
@@ -235,7 +229,7 @@ describe('LoginScreen version check', () => {
 
   beforeEach(() => {
     canOpen = jest.spyOn(launcher, 'canOpen').mockResolvedValue(true);
-    open = jest.spyOn(launcher, 'open').mockResolvedValue();
+    open = jest.spyOn(launcher, 'openOrThrow').mockResolvedValue();
   });
 
   it.each<[string, JsonObject | null]>([

@@ -16,9 +16,10 @@ import { ModalDialog } from '../../components/ModalDialog';
 import { RaisedButton } from '../../components/RaisedButton';
 import { APP_VERSION, config } from '../../config';
 import { launcher } from '../../platform/launcher';
+import { launchFailureText } from '../../platform/linkPolicy';
 import { INVALID_EMAIL_MESSAGE, isValidEmailAddress } from '../../rules/emailAddress';
 import { isAcceptablePassword, PASSWORD_RULE_MESSAGE } from '../../rules/passwordRule';
-import { openFailureText, readVersionAnswer } from './versionCheck';
+import { readVersionAnswer } from './versionCheck';
 
 export const OPTIONAL_UPDATE_BAR_MS = 5000;
 
@@ -42,11 +43,11 @@ export function LoginScreen({ navigation, route }: ScreenProps<'Login'>) {
       }
       try {
         if (!(await launcher.canOpen(url))) throw new Error('Não foi possível abrir a URL');
-        await launcher.open(url);
+        await launcher.openOrThrow(url);
       } catch (error) {
         if (!isOpen()) return;
         showMessageBar({
-          text: `Erro ao abrir o site: ${openFailureText(error)}`,
+          text: `Erro ao abrir o site: ${launchFailureText(error)}`,
         });
       }
     },

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { renderApp, testClient } from '../../../test/renderApp';
-import { ana, pasteInto, press, typeInto } from '../../../test/screenSteps';
+import { ana, pasteInto, press, settle, typeInto } from '../../../test/screenSteps';
 
 const CPF_PASTES: [string, string][] = [
   [' 111.444.777-35', '111.444.777-35'],
@@ -37,6 +37,7 @@ const SCREENS: Record<string, () => Promise<void>> = {
   profile: async () => {
     const user = { ...ana, telefone: null };
     renderApp({ name: 'Welcome', params: { user } }, { name: 'Profile', params: { user } });
+    await settle();
     fireEvent.press(screen.getByRole('button', { name: 'Editar telefone' }));
   },
 };

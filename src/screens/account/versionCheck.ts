@@ -19,8 +19,3 @@ export function readVersionAnswer(
   if (version === undefined || version === null || version === appVersion) return null;
   return { critical: critical === true, url: downloadUrl ?? defaultDownloadUrl };
 }
-
-/** The text a person reads after "Erro ao abrir o site: ". */
-export function openFailureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}

@@ -1,19 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderApp, testClient } from '../../../test/renderApp';
+import { deferred, settle } from '../../../test/screenSteps';
 import { HiredService } from '../../api/records';
 import { launcher } from '../../platform/launcher';
-
-jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
-  const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
-  const box = (width: number, height: number) => () => ({ x: 0, y: 0, width, height });
-  return {
-    ...actual,
-    measureParentSize: jest.fn(box(400, 900)),
-    measureFirstChildLayout: jest.fn(box(400, 900)),
-    measureItemLayout: jest.fn(box(400, 100)),
-  };
-});
 
 const hired = (name: string, contractUrl: string | null): HiredService => ({
   serviceId: 1,
@@ -27,10 +17,6 @@ const CONTRACT = 'https://talvo.com.br/contratos/1.pdf';
 
 function openHired() {
   return renderApp({ name: 'Welcome' }, { name: 'HiredServices' });
-}
-
-async function settle() {
-  await act(async () => {});
 }
 
 function stubList(list: HiredService[]) {
@@ -70,7 +56,7 @@ describe('HiredServicesScreen body', () => {
 
 describe('HiredServicesScreen contracts', () => {
   it('opens the contract through the launcher with its diagnostic lines', async () => {
-    const open = jest.spyOn(launcher, 'open').mockResolvedValue();
+    const open = jest.spyOn(launcher, 'openOrThrow').mockResolvedValue();
     stubList([hired('Com contrato', CONTRACT)]);
     openHired();
     await settle();
@@ -88,7 +74,7 @@ describe('HiredServicesScreen contracts', () => {
     ['no app for the link', CONTRACT, 'Nenhum app pode abrir este endereço'],
     ['a platform failure', CONTRACT, 'Unable to open URL'],
   ])("shows the launcher's own words for %s", async (_, url, words) => {
-    jest.spyOn(launcher, 'open').mockRejectedValue(new Error(words));
+    jest.spyOn(launcher, 'openOrThrow').mockRejectedValue(new Error(words));
     stubList([hired('Contrato', url)]);
     openHired();
     await settle();
@@ -109,7 +95,7 @@ describe('HiredServicesScreen contracts', () => {
   });
 
   it('starts one attempt per press', async () => {
-    const open = jest.spyOn(launcher, 'open').mockReturnValue(new Promise<void>(() => {}));
+    const open = jest.spyOn(launcher, 'openOrThrow').mockReturnValue(new Promise<void>(() => {}));
     stubList([hired('Com contrato', CONTRACT)]);
     openHired();
     await settle();
@@ -123,8 +109,8 @@ describe('HiredServicesScreen contracts', () => {
   it('shows no failure bar once the screen is gone', async () => {
     jest.useFakeTimers();
     try {
-      let fail!: (error: Error) => void;
-      jest.spyOn(launcher, 'open').mockReturnValue(new Promise<void>((_, reject) => (fail = reject)));
+      const opening = deferred<void>();
+      jest.spyOn(launcher, 'openOrThrow').mockReturnValue(opening.promise);
       stubList([hired('Com contrato', CONTRACT)]);
       const app = openHired();
       await settle();
@@ -135,7 +121,7 @@ describe('HiredServicesScreen contracts', () => {
       });
       expect(app.stackNames()).toEqual(['Welcome']);
       expect(screen.queryByText('Com contrato')).toBeNull();
-      await act(async () => fail(new Error('sem app')));
+      await act(async () => opening.reject(new Error('sem app')));
       expect(log).toHaveBeenLastCalledWith('Erro ao abrir contrato: sem app');
       expect(screen.queryByText(/Erro ao abrir o contrato/)).toBeNull();
     } finally {

@@ -2,7 +2,6 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { DatabaseHelper } from '../../api/DatabaseHelper';
-import { failureText } from '../../api/errors';
 import type { HiredService } from '../../api/records';
 import type { ScreenProps } from '../../app/routes';
 import { colors, spacing } from '../../app/theme';
@@ -13,12 +12,7 @@ import { showMessageBar } from '../../components/messageBar';
 import { RaisedButton } from '../../components/RaisedButton';
 import { ScreenAppBar } from '../../components/ScreenAppBar';
 import { launcher } from '../../platform/launcher';
-
-// The launcher words its failures for people; a plain Error's message is that wording.
-function launcherErrorText(error: unknown): string {
-  if (error instanceof Error && error.constructor === Error) return error.message;
-  return failureText(error);
-}
+import { launchFailureText } from '../../platform/linkPolicy';
 
 export function HiredServicesScreen({ navigation }: ScreenProps<'HiredServices'>) {
   const isOpen = useScreenOpen(navigation);
@@ -28,10 +22,10 @@ export function HiredServicesScreen({ navigation }: ScreenProps<'HiredServices'>
   const _openContractUrl = async (url: string) => {
     console.log(`Tentando abrir URL: ${url}`);
     try {
-      await launcher.open(url);
+      await launcher.openOrThrow(url);
       console.log(`URL aberta com sucesso: ${url}`);
     } catch (error) {
-      const text = launcherErrorText(error);
+      const text = launchFailureText(error);
       console.log(`Erro ao abrir contrato: ${text}`);
       if (!isOpen()) return;
       showMessageBar({ text: `Erro ao abrir o contrato: ${text}` });

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderApp } from '../../../test/renderApp';
+import { deferred } from '../../../test/screenSteps';
 import { DatabaseHelper } from '../../api/DatabaseHelper';
 import { createMemorySessionStore } from '../../api/sessionStore';
 import { createFetchTransport, type HttpAnswer, type HttpRequest } from '../../api/transport';
@@ -56,17 +57,16 @@ function open(name: 'Terms' | 'Privacy') {
 describe.each(screens)('$name screen', ({ name, title, path, failure }) => {
   it('shows the busy indicator, then the text as plain text', async () => {
     const text = 'Cláusula 1\n<b>Sem marcação</b>\nCláusula 2';
-    let release!: () => void;
-    const gate = new Promise<void>((resolve) => (release = resolve));
+    const gate = deferred<void>();
     const requests = await backend(async (request) => {
-      await gate;
+      await gate.promise;
       return json(200, { content: text })(request);
     });
     open(name);
     expect(screen.getByText(title)).toBeTruthy();
     await act(async () => {});
     expect(screen.getByLabelText('Carregando')).toBeTruthy();
-    await act(async () => release());
+    await act(async () => gate.resolve());
     expect(requests).toContain(`http://backend.test/api${path}`);
     expect(screen.queryByLabelText('Carregando')).toBeNull();
     expect(screen.getByText(text, { normalizer: (s) => s })).toBeTruthy();

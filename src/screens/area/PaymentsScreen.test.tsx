@@ -1,20 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderApp, testClient } from '../../../test/renderApp';
+import { deferred, settle } from '../../../test/screenSteps';
 import type { Payment } from '../../api/records';
 import { clipboard } from '../../platform/clipboard';
-
-// The list measures its window and cells; give it a phone-sized layout.
-jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
-  const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
-  const box = (width: number, height: number) => () => ({ x: 0, y: 0, width, height });
-  return {
-    ...actual,
-    measureParentSize: jest.fn(box(400, 900)),
-    measureFirstChildLayout: jest.fn(box(400, 900)),
-    measureItemLayout: jest.fn(box(400, 100)),
-  };
-});
 
 const pix = (name: string, pixKey: string): Payment => ({
   name,
@@ -26,10 +15,6 @@ const pix = (name: string, pixKey: string): Payment => ({
 
 function openPayments() {
   return renderApp({ name: 'Welcome' }, { name: 'Payments' });
-}
-
-async function settle() {
-  await act(async () => {});
 }
 
 afterEach(() => {
@@ -89,11 +74,11 @@ describe('PaymentsScreen', () => {
   });
 
   it('drops a list that arrives after the screen was closed', async () => {
-    let resolve!: (list: Payment[]) => void;
-    jest.spyOn(testClient(), 'getPayments').mockReturnValue(new Promise<Payment[]>((r) => (resolve = r)));
+    const list = deferred<Payment[]>();
+    jest.spyOn(testClient(), 'getPayments').mockReturnValue(list.promise);
     const app = openPayments();
     fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
-    await act(async () => resolve([pix('Conta A', 'chave-a')]));
+    await act(async () => list.resolve([pix('Conta A', 'chave-a')]));
     expect(app.stackNames()).toEqual(['Welcome']);
   });
 });

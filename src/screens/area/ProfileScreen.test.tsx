@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderApp, testClient } from '../../../test/renderApp';
+import { deferred, settle } from '../../../test/screenSteps';
 import { DatabaseHelper } from '../../api/DatabaseHelper';
 import { AppException } from '../../api/errors';
 import type { User } from '../../api/records';
@@ -43,8 +44,9 @@ afterEach(() => {
 });
 
 describe('ProfileScreen fields', () => {
-  it('shows the account, with e-mail and CPF disabled and the phone placed unchanged but locked', () => {
+  it('shows the account, with e-mail and CPF disabled and the phone placed unchanged but locked', async () => {
     openProfile();
+    await settle();
     expect(screen.getByText('Meu Perfil')).toBeTruthy();
     expect(field('E-mail')).toBe(ana.email);
     expect(field('CPF')).toBe('11144477735');
@@ -61,8 +63,9 @@ describe('ProfileScreen fields', () => {
     ['11a9', '(11) 9'],
     ['(11', '(11'],
     ['119876543219999', '(11) 98765-4321'],
-  ])('masks %p typed into the unlocked phone field as %p', (typed, shown) => {
+  ])('masks %p typed into the unlocked phone field as %p', async (typed, shown) => {
     openProfile({ ...ana, telefone: null });
+    await settle();
     expect(field('Telefone')).toBe('');
     press('Editar telefone');
     type('Telefone', typed);
@@ -70,9 +73,10 @@ describe('ProfileScreen fields', () => {
     expect(screen.getByText(`${shown.length}/15`)).toBeTruthy();
   });
 
-  it('flips the phone lock without saving', () => {
+  it('flips the phone lock without saving', async () => {
     const update = stubUpdate();
     openProfile();
+    await settle();
     press('Editar telefone');
     expect(screen.getByLabelText('Telefone').props.editable).toBe(true);
     press('Salvar telefone');
@@ -80,8 +84,9 @@ describe('ProfileScreen fields', () => {
     expect(update).not.toHaveBeenCalled();
   });
 
-  it('shows and hides each password field on its own', () => {
+  it('shows and hides each password field on its own', async () => {
     openProfile();
+    await settle();
     const hidden = () =>
       ['Senha Atual', 'Nova Senha', 'Confirmar Nova Senha'].map(
         (label) => screen.getByLabelText(label).props.secureTextEntry as boolean,
@@ -289,10 +294,8 @@ describe('ProfileScreen save', () => {
   it('finishes a save after the screen was closed: the phone is stored and the home screen updated', async () => {
     jest.useFakeTimers();
     try {
-      let finish!: () => void;
-      jest
-        .spyOn(testClient(), 'updateUser')
-        .mockReturnValue(new Promise<void>((resolve) => (finish = resolve)));
+      const saving = deferred<void>();
+      jest.spyOn(testClient(), 'updateUser').mockReturnValue(saving.promise);
       const app = openProfile();
       press('Editar telefone');
       type('Telefone', '11933334444');
@@ -302,7 +305,7 @@ describe('ProfileScreen save', () => {
         await jest.advanceTimersByTimeAsync(1000);
       });
       expect(app.stackNames()).toEqual(['Welcome']);
-      await act(async () => finish());
+      await act(async () => saving.resolve());
       expect(testClient().session.preferenceEntries.get('userTelefone')).toBe('11933334444');
       expect(app.navigation.getRootState()?.routes[0]?.params).toEqual({
         user: { ...ana, telefone: '11933334444' },

@@ -8,7 +8,7 @@ import type { User } from '../../api/records';
 import type { ScreenProps } from '../../app/routes';
 import { colors, fontSizes, spacing } from '../../app/theme';
 import { useScreenOpen } from '../../app/useScreenOpen';
-import { AppTextField, FieldIconButton } from '../../components/AppTextField';
+import { AppTextField, fieldIconButton } from '../../components/AppTextField';
 import { PasswordField, PhoneField } from '../../components/formFields';
 import { FormMessage } from '../../components/FormMessage';
 import { FormScreen } from '../../components/FormScreen';
@@ -106,13 +106,11 @@ export function ProfileScreen({ navigation, route }: ScreenProps<'Profile'>) {
         label="Telefone"
         value={telefone}
         onChangeText={setTelefone}
-        right={
-          <FieldIconButton
-            icon={isEditingPhone ? 'save' : 'edit'}
-            accessibilityLabel={isEditingPhone ? 'Salvar telefone' : 'Editar telefone'}
-            onPress={() => setIsEditingPhone((editing) => !editing)}
-          />
-        }
+        right={fieldIconButton({
+          icon: isEditingPhone ? 'save' : 'edit',
+          accessibilityLabel: isEditingPhone ? 'Salvar telefone' : 'Editar telefone',
+          onPress: () => setIsEditingPhone((editing) => !editing),
+        })}
         editable={isEditingPhone}
         counter
         style={styles.field}

@@ -24,7 +24,7 @@ afterEach(() => {
 
 describe('SiteScreen', () => {
   it('opens the website setting through the launcher and shows nothing more', async () => {
-    const open = jest.spyOn(launcher, 'open').mockResolvedValue();
+    const open = jest.spyOn(launcher, 'openOrThrow').mockResolvedValue();
     openSite();
     expect(screen.getByText('Nosso Site')).toBeTruthy();
     expect(screen.getByText('Visite nosso site para mais informações!')).toBeTruthy();
@@ -35,7 +35,7 @@ describe('SiteScreen', () => {
   });
 
   it("shows one failure bar per press, queued, without the launcher's own words", async () => {
-    jest.spyOn(launcher, 'open').mockRejectedValue(new Error('Nenhum navegador instalado'));
+    jest.spyOn(launcher, 'openOrThrow').mockRejectedValue(new Error('Nenhum navegador instalado'));
     openSite();
     const button = screen.getByRole('button', { name: 'Ir para o Site' });
     fireEvent.press(button);

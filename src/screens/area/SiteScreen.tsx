@@ -15,7 +15,7 @@ export function SiteScreen({ navigation }: ScreenProps<'Site'>) {
 
   const _openSite = async () => {
     try {
-      await launcher.open(config.siteUrl);
+      await launcher.openOrThrow(config.siteUrl);
     } catch {
       if (!isOpen()) return;
       showMessageBar({ text: 'Erro ao abrir o site.' });

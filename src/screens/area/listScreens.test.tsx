@@ -1,6 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { renderApp, testClient } from '../../../test/renderApp';
+import { deferred, settle } from '../../../test/screenSteps';
 import { AppException, TimeoutException } from '../../api/errors';
 
 // The two list screens load once and show busy, failure, empty or cards by the same rules; the
@@ -24,10 +25,6 @@ const screens = [
   },
 ];
 
-async function settle() {
-  await act(async () => {});
-}
-
 afterEach(() => {
   jest.restoreAllMocks();
 });
@@ -36,13 +33,13 @@ describe.each(screens)('$name screen while loading', ({ name, title, stub, failu
   const open = () => renderApp({ name: 'Welcome' }, { name });
 
   it(`shows ${busy ? 'the busy indicator' : 'the empty text'} until the list arrives, then the empty text`, async () => {
-    let resolve!: (list: never[]) => void;
-    stub().mockReturnValue(new Promise<never[]>((r) => (resolve = r)));
+    const list = deferred<never[]>();
+    stub().mockReturnValue(list.promise);
     open();
     expect(screen.getByText(title)).toBeTruthy();
     expect(screen.queryByLabelText('Carregando') !== null).toBe(busy);
     expect(screen.queryByText(empty) !== null).toBe(!busy);
-    await act(async () => resolve([]));
+    await act(async () => list.resolve([]));
     expect(screen.queryByLabelText('Carregando')).toBeNull();
     expect(screen.getByText(empty)).toBeTruthy();
     expect(screen.queryByText(failure)).toBeNull();

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderApp, testClient } from '../../../test/renderApp';
+import { settle } from '../../../test/screenSteps';
 import type { Service } from '../../api/records';
 
 const base: Service = {
@@ -24,8 +25,9 @@ function textUnder(heading: string) {
 }
 
 describe('ServiceDetailScreen', () => {
-  it('shows the name as title and heading, and every field under its heading', () => {
+  it('shows the name as title and heading, and every field under its heading', async () => {
     renderDetails(base);
+    await settle();
     expect(screen.getAllByText('Pentest')).toHaveLength(2);
     expect(textUnder('Descrição')).toBe('Teste de invasão');
     expect(textUnder('Metodologia')).toBe('OWASP');
@@ -35,8 +37,9 @@ describe('ServiceDetailScreen', () => {
   it.each([
     ['absent', null, 'Sem descrição', 'Não especificado'],
     ['empty', '', '', ''],
-  ])('%s fields: the fallbacks replace absent values only', (_, value, description, other) => {
+  ])('%s fields: the fallbacks replace absent values only', async (_, value, description, other) => {
     renderDetails({ ...base, description: value, methodology: value, estimatedTimeline: value });
+    await settle();
     expect(textUnder('Descrição')).toBe(description);
     expect(textUnder('Metodologia')).toBe(other);
     expect(textUnder('Prazo Estimado')).toBe(other);

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderApp, testClient } from '../../../test/renderApp';
+import { settle } from '../../../test/screenSteps';
 import { AppException, TimeoutException } from '../../api/errors';
 import type { HiredService, Service, User } from '../../api/records';
 import { launcher } from '../../platform/launcher';
@@ -41,7 +42,7 @@ function setup({ service = pentest, history = [] as HiredService[], launches = [
   const getHiredServices = jest.spyOn(client, 'getHiredServices').mockResolvedValue(history);
   const hireService = jest.spyOn(client, 'hireService').mockResolvedValue();
   const answers = [...launches];
-  const launch = jest.spyOn(launcher, 'launch').mockImplementation(async () => {
+  const launch = jest.spyOn(launcher, 'openReportingResult').mockImplementation(async () => {
     const answer = answers.shift() ?? false;
     if (answer instanceof Error) throw answer;
     return answer;
@@ -100,8 +101,9 @@ describe('ServiceRequestScreen local checks', () => {
     expect(sentText(launch.mock.calls[0][0])).toContain(`Nome: Ana\nDescrição: ${'a'.repeat(500)}\nUrgência`);
   });
 
-  it('shows the 500-character counter', () => {
+  it('shows the 500-character counter', async () => {
     setup();
+    await settle();
     fireEvent.changeText(screen.getByLabelText('Descrição da demanda'), 'abc');
     expect(screen.getByText('3/500')).toBeTruthy();
   });

@@ -40,7 +40,7 @@ export function requestFailureMessage(error: unknown): string {
 /** Opens the link in another app; a launcher failure counts as not opened. */
 async function launchLogged(url: string, address: string): Promise<boolean> {
   try {
-    const opened = await launcher.launch(url);
+    const opened = await launcher.openReportingResult(url);
     console.log(`Resultado do launchUrl (${address}): ${opened}`);
     return opened === true;
   } catch (error) {

@@ -1,9 +1,8 @@
-import '@shopify/flash-list/jestSetup';
-
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, Dimensions, DrawerLayoutAndroid } from 'react-native';
 
 import { renderApp, testClient } from '../../../test/renderApp';
+import { settle } from '../../../test/screenSteps';
 import type { User } from '../../api/records';
 
 const user: User = {
@@ -14,14 +13,10 @@ const user: User = {
   telefone: null,
 };
 
-async function flush() {
-  await act(async () => {});
-}
-
 async function renderHome() {
   jest.spyOn(testClient(), 'getServices').mockResolvedValue([]);
   const app = renderApp({ name: 'Welcome', params: { user } });
-  await flush();
+  await settle();
   return app;
 }
 
@@ -43,12 +38,12 @@ async function nativeReports(event: 'drawerOpen' | 'drawerClose') {
   const host = nativeDrawer().children[0];
   if (typeof host === 'string') throw new Error('no native drawer view');
   fireEvent(host, event);
-  await flush();
+  await settle();
 }
 
 async function openFromMenu() {
   fireEvent.press(screen.getByRole('button', { name: 'Abrir menu' }));
-  await flush();
+  await settle();
   await nativeReports('drawerOpen');
 }
 
@@ -95,7 +90,7 @@ describe('home drawer on Android (DrawerLayoutAndroid)', () => {
     const app = await renderHome();
     await openFromMenu();
     fireEvent.press(screen.getByRole('button', { name: entry }));
-    await flush();
+    await settle();
     expect(closeCommand).toHaveBeenCalledTimes(1);
     expect(app.stackNames()).toEqual(['Welcome', route]);
     expect(entryShown(entry)).toBe(false);
@@ -106,7 +101,7 @@ describe('home drawer on Android (DrawerLayoutAndroid)', () => {
     const app = await renderHome();
     await openFromMenu();
     fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
-    await flush();
+    await settle();
     expect(app.stackNames()).toEqual(['Login']);
     expect(testClient().session.secureEntries.size).toBe(0);
   });

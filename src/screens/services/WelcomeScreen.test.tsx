@@ -1,10 +1,9 @@
-import '@shopify/flash-list/jestSetup';
-
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Animated, StyleSheet } from 'react-native';
 
 import { captureBackPresses } from '../../../test/backPress';
 import { renderApp, testClient } from '../../../test/renderApp';
+import { deferred, settle } from '../../../test/screenSteps';
 import type { Service, User } from '../../api/records';
 import { SPLASH_HOLD_MS } from '../../app/SplashScreen';
 import { showMessageBar } from '../../components/messageBar';
@@ -35,17 +34,13 @@ const catalogue: Service[] = [
 
 const jsTiming = Animated.timing;
 
-async function flush() {
-  await act(async () => {});
-}
-
 async function renderHome({
   load = () => Promise.resolve(catalogue),
   withoutUser = false,
 }: { load?: () => Promise<Service[]>; withoutUser?: boolean } = {}) {
   const getServices = jest.spyOn(testClient(), 'getServices').mockImplementation(load);
   const app = renderApp({ name: 'Welcome', params: withoutUser ? undefined : { user } });
-  await flush();
+  await settle();
   return { ...app, getServices };
 }
 
@@ -58,7 +53,7 @@ function cardNames() {
 
 async function openDrawer() {
   fireEvent.press(screen.getByRole('button', { name: 'Abrir menu' }));
-  await flush();
+  await settle();
 }
 
 describe('WelcomeScreen category pages', () => {
@@ -80,7 +75,7 @@ describe('WelcomeScreen category pages', () => {
   ])('page %s lists its services in server order, equal names included', async (tab, names) => {
     await renderHome();
     fireEvent.press(screen.getByRole('tab', { name: tab }));
-    await flush();
+    await settle();
     expect(screen.getByRole('tab', { name: tab }).props.accessibilityState).toEqual({ selected: true });
     expect(screen.getByRole('image', { name: `Imagem de ${tab}` })).toBeTruthy();
     expect(cardNames()).toEqual(names);
@@ -111,7 +106,7 @@ describe('WelcomeScreen category pages', () => {
     await renderHome({ load });
     for (const tab of ['Programação', 'Segurança', 'Auditoria', 'Hardware']) {
       fireEvent.press(screen.getByRole('tab', { name: tab }));
-      await flush();
+      await settle();
       expect(screen.getByText('Nenhum serviço disponível')).toBeTruthy();
       expect(screen.queryByText(/Erro/)).toBeNull();
     }
@@ -128,13 +123,13 @@ describe('WelcomeScreen category pages', () => {
   it('keeps the category and the catalogue when coming back from a service', async () => {
     const app = await renderHome();
     fireEvent.press(screen.getByRole('tab', { name: 'Segurança' }));
-    await flush();
+    await settle();
     fireEvent.press(screen.getByRole('button', { name: 'Saiba mais sobre Pentest' }));
-    await flush();
+    await settle();
     expect(app.currentRoute()).toBe('ServiceDetail');
     expect(app.navigation.getCurrentRoute()?.params).toEqual({ service: catalogue[1] });
     fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
-    await flush();
+    await settle();
     expect(app.stackNames()).toEqual(['Welcome']);
     expect(screen.getByRole('tab', { name: 'Segurança' }).props.accessibilityState).toEqual({
       selected: true,
@@ -176,13 +171,13 @@ describe('WelcomeScreen message bars', () => {
   it('stands a bar above the bottom navigation, and a tab tapped meanwhile switches the page', async () => {
     await renderHome();
     layOutTabBar();
-    await flush();
+    await settle();
     act(() => showMessageBar({ text: 'Chave PIX copiada!' }));
     expect(barBottomEdge('Chave PIX copiada!')).toBeGreaterThanOrEqual(TAB_BAR_HEIGHT);
     // Only the bar takes touches: the layer that holds it lets the rest through.
     expect(screen.getByTestId('message-bar-host').props.pointerEvents).toBe('box-none');
     fireEvent.press(screen.getByRole('tab', { name: 'Segurança' }));
-    await flush();
+    await settle();
     expect(cardNames()).toEqual(['Pentest']);
     expect(screen.getByText('Chave PIX copiada!')).toBeTruthy();
   });
@@ -192,11 +187,11 @@ describe('WelcomeScreen message bars', () => {
     layOutTabBar();
     jest.spyOn(testClient(), 'getPayments').mockResolvedValue([]);
     act(() => app.navigation.navigate('Payments'));
-    await flush();
+    await settle();
     act(() => showMessageBar({ text: 'Chave PIX copiada!' }));
     expect(barBottomEdge('Chave PIX copiada!')).toBeLessThan(TAB_BAR_HEIGHT);
     act(() => app.navigation.goBack());
-    await flush();
+    await settle();
     expect(barBottomEdge('Chave PIX copiada!')).toBeGreaterThanOrEqual(TAB_BAR_HEIGHT);
   });
 });
@@ -258,7 +253,7 @@ describe('WelcomeScreen drawer', () => {
     expect(screen.queryByRole('button', { name: entry })).toBeNull();
     await openDrawer();
     fireEvent.press(screen.getByRole('button', { name: entry }));
-    await flush();
+    await settle();
     expect(app.stackNames()).toEqual(['Welcome', route]);
     await act(async () => app.navigation.goBack());
     expect(screen.queryByRole('button', { name: entry })).toBeNull();
@@ -276,7 +271,7 @@ describe('WelcomeScreen drawer', () => {
     const app = await renderHome({ withoutUser });
     await openDrawer();
     fireEvent.press(screen.getByRole('button', { name: 'Meu Perfil' }));
-    await flush();
+    await settle();
     expect(app.currentRoute()).toBe('Profile');
     expect(app.navigation.getCurrentRoute()?.params).toEqual({ user: expected });
   });
@@ -309,7 +304,7 @@ describe('WelcomeScreen drawer', () => {
     });
     await openDrawer();
     fireEvent.press(screen.getByRole('button', { name: 'Meu Perfil' }));
-    await flush();
+    await settle();
     expect(app.navigation.getCurrentRoute()?.params).toEqual({ user: updated });
   });
 });
@@ -332,7 +327,7 @@ describe('WelcomeScreen sign-out', () => {
     const app = await renderHome();
     await openDrawer();
     fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
-    await flush();
+    await settle();
     expect(app.stackNames()).toEqual(['Login']);
     expect(testClient().session.secureEntries.size).toBe(0);
     expect(testClient().session.preferenceEntries.size).toBe(0);
@@ -350,20 +345,16 @@ describe('WelcomeScreen sign-out', () => {
 
   it('leaves only the login screen when a drawer entry was opened while signing out', async () => {
     await storeSession();
-    let finishLogout!: () => void;
-    jest.spyOn(testClient(), 'logout').mockReturnValue(
-      new Promise<void>((resolve) => {
-        finishLogout = resolve;
-      }),
-    );
+    const loggingOut = deferred<void>();
+    jest.spyOn(testClient(), 'logout').mockReturnValue(loggingOut.promise);
     jest.spyOn(testClient(), 'getPayments').mockResolvedValue([]);
     const app = await renderHome();
     await openDrawer();
     fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
     fireEvent.press(screen.getByRole('button', { name: 'Pagamentos' }));
-    await flush();
+    await settle();
     expect(app.stackNames()).toEqual(['Welcome', 'Payments']);
-    await act(async () => finishLogout());
+    await act(async () => loggingOut.resolve());
     expect(app.stackNames()).toEqual(['Login']);
   });
 
@@ -379,7 +370,7 @@ describe('WelcomeScreen sign-out', () => {
     const app = await renderHome();
     await openDrawer();
     fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
-    await flush();
+    await settle();
     expect(app.stackNames()).toEqual(['Welcome']);
     expect(screen.getByRole('button', { name: 'Meu Perfil' })).toBeTruthy();
     if (failing === 'logout') expect(clear).not.toHaveBeenCalled();
