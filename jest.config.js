@@ -14,6 +14,9 @@ const appProject = {
 };
 
 module.exports = {
+  // One worker per core overloads the machine: the slowest workers then miss Jest's short exit
+  // window and get force-exited, which reads as a leak in every run.
+  maxWorkers: '50%',
   projects: [
     {
       ...appProject,
