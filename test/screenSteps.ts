@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { User } from '../src/api/records';
+import type { Service, User } from '../src/api/records';
 
 /** A promise the test settles by hand, to look at the screen while a call is under way. */
 export function deferred<T>() {
@@ -55,3 +55,16 @@ export function pasteInto(label: string, pasted: string): void {
   const raw = value + pasted;
   fireEvent.changeText(input, maxLength === undefined ? raw : raw.slice(0, maxLength));
 }
+
+/** The signed-in customer as the home screen gets her after sign-in without a phone. */
+export const anaWithoutPhone: User = { ...ana, telefone: null };
+
+/** A catalogue entry with only the fields a service must have. */
+export const pentest: Service = {
+  id: 3,
+  name: 'Pentest',
+  description: null,
+  categoryId: 2,
+  methodology: null,
+  estimatedTimeline: null,
+};

@@ -1,17 +1,11 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { renderApp, testClient } from '../../test/renderApp';
-import type { User } from '../api/records';
+import { anaWithoutPhone } from '../../test/screenSteps';
 import { SESSION_WINDOW_MS, SPLASH_HOLD_MS } from './SplashScreen';
 
 const NOW = new Date('2026-05-17T12:00:00Z').getTime();
-const user: User = {
-  id: 7,
-  email: 'ana@talvo.com.br',
-  password: 'segredo1',
-  cpf: '11144477735',
-  telefone: null,
-};
+const user = anaWithoutPhone;
 
 async function storeSession({ ageMs, token = 'tok' }: { ageMs: number; token?: string | null }) {
   const session = testClient().session;

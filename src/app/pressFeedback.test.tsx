@@ -8,25 +8,11 @@ import {
 } from 'react-native';
 
 import { renderApp, testClient } from '../../test/renderApp';
-import { settle } from '../../test/screenSteps';
-import type { Service, User } from '../api/records';
+import { anaWithoutPhone, pentest, settle } from '../../test/screenSteps';
 import { pressFeedback } from './theme';
 
-const user: User = {
-  id: 7,
-  email: 'ana@talvo.com.br',
-  password: 'segredo1',
-  cpf: '11144477735',
-  telefone: null,
-};
-const service: Service = {
-  id: 3,
-  name: 'Pentest',
-  description: null,
-  categoryId: 2,
-  methodology: null,
-  estimatedTimeline: null,
-};
+const user = anaWithoutPhone;
+const service = pentest;
 
 const pressed = (state: boolean) => ({ pressed: state, hovered: false }) as PressableStateCallbackType;
 

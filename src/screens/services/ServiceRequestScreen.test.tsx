@@ -1,26 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderApp, testClient } from '../../../test/renderApp';
-import { settle } from '../../../test/screenSteps';
+import { anaWithoutPhone, pentest, settle } from '../../../test/screenSteps';
 import { AppException, TimeoutException } from '../../api/errors';
-import type { HiredService, Service, User } from '../../api/records';
+import type { HiredService } from '../../api/records';
 import { launcher } from '../../platform/launcher';
 
-const user: User = {
-  id: 7,
-  email: 'ana@talvo.com.br',
-  password: 'segredo1',
-  cpf: '11144477735',
-  telefone: null,
-};
-const pentest: Service = {
-  id: 3,
-  name: 'Pentest',
-  description: null,
-  categoryId: 2,
-  methodology: null,
-  estimatedTimeline: null,
-};
+const user = anaWithoutPhone;
 
 const SHORT = 'https://wa.me/+5511999999999?text=';
 const API = 'https://api.whatsapp.com/send?phone=5511999999999&text=';

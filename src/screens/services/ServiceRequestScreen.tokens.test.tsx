@@ -1,29 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderApp } from '../../../test/renderApp';
+import { anaWithoutPhone, pentest } from '../../../test/screenSteps';
 import { DatabaseHelper } from '../../api/DatabaseHelper';
-import type { Service, User } from '../../api/records';
 import { createMemorySessionStore } from '../../api/sessionStore';
 import type { HttpRequest } from '../../api/transport';
 
 // A backend that repeats the caller's bearer token in its failure answer.
 
 const TOKEN = 'screen-tok-4471';
-const user: User = {
-  id: 7,
-  email: 'ana@talvo.com.br',
-  password: 'segredo1',
-  cpf: '11144477735',
-  telefone: null,
-};
-const pentest: Service = {
-  id: 3,
-  name: 'Pentest',
-  description: null,
-  categoryId: 2,
-  methodology: null,
-  estimatedTimeline: null,
-};
+const user = anaWithoutPhone;
 
 const bytes = (text: string) => new Uint8Array(Buffer.from(text, 'utf8'));
 

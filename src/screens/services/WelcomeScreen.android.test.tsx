@@ -2,16 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, Dimensions, DrawerLayoutAndroid } from 'react-native';
 
 import { renderApp, testClient } from '../../../test/renderApp';
-import { settle } from '../../../test/screenSteps';
-import type { User } from '../../api/records';
+import { anaWithoutPhone, settle } from '../../../test/screenSteps';
 
-const user: User = {
-  id: 7,
-  email: 'ana@talvo.com.br',
-  password: 'segredo1',
-  cpf: '11144477735',
-  telefone: null,
-};
+const user = anaWithoutPhone;
 
 async function renderHome() {
   jest.spyOn(testClient(), 'getServices').mockResolvedValue([]);

@@ -3,18 +3,12 @@ import { Animated, StyleSheet } from 'react-native';
 
 import { captureBackPresses } from '../../../test/backPress';
 import { renderApp, testClient } from '../../../test/renderApp';
-import { deferred, settle } from '../../../test/screenSteps';
-import type { Service, User } from '../../api/records';
+import { anaWithoutPhone, deferred, settle } from '../../../test/screenSteps';
+import type { Service } from '../../api/records';
 import { SPLASH_HOLD_MS } from '../../app/SplashScreen';
 import { showMessageBar } from '../../components/messageBar';
 
-const user: User = {
-  id: 7,
-  email: 'ana@talvo.com.br',
-  password: 'segredo1',
-  cpf: '11144477735',
-  telefone: null,
-};
+const user = anaWithoutPhone;
 
 function service(name: string, categoryId: number | null, extra: Partial<Service> = {}): Service {
   return { id: 1, name, description: null, categoryId, methodology: null, estimatedTimeline: null, ...extra };
