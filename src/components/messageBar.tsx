@@ -20,53 +20,45 @@ interface QueuedBar extends MessageBar {
 
 export const MESSAGE_BAR_MS = 4000;
 
-// One queue for the whole app, so a bar outlives the screen that showed it.
-let queue: QueuedBar[] = [];
-let nextId = 1;
-const listeners = new Set<() => void>();
-
-function publish(next: QueuedBar[]) {
-  queue = next;
-  listeners.forEach((listener) => listener());
+/** A value shared by every host, which they re-render on when it changes. */
+function sharedValue<T>(initial: T) {
+  let value = initial;
+  const listeners = new Set<() => void>();
+  return {
+    get: () => value,
+    set(next: T) {
+      if (Object.is(next, value)) return;
+      value = next;
+      listeners.forEach((listener) => listener());
+    },
+    subscribe(listener: () => void) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+  };
 }
+
+const useShared = <T,>(shared: ReturnType<typeof sharedValue<T>>) =>
+  useSyncExternalStore(shared.subscribe, shared.get, shared.get);
+
+// One queue for the whole app, so a bar outlives the screen that showed it.
+const queue = sharedValue<QueuedBar[]>([]);
+let nextId = 1;
 
 /** Shows a transient bar at the bottom, after any bar still showing. */
 export function showMessageBar(bar: MessageBar): void {
-  publish([...queue, { ...bar, id: nextId++ }]);
+  queue.set([...queue.get(), { ...bar, id: nextId++ }]);
 }
 
 /** Drops every bar; for tests. */
 export function clearMessageBars(): void {
-  publish([]);
+  queue.set([]);
 }
-
-function subscribe(listener: () => void) {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
-
-const getQueue = () => queue;
 
 // Height of the bottom bar of the screen in front, so a bar never covers its controls.
-let clearance = 0;
-const clearanceListeners = new Set<() => void>();
-
-function setClearance(next: number) {
-  if (next === clearance) return;
-  clearance = next;
-  clearanceListeners.forEach((listener) => listener());
-}
-
-function subscribeClearance(listener: () => void) {
-  clearanceListeners.add(listener);
-  return () => {
-    clearanceListeners.delete(listener);
-  };
-}
-
-const getClearance = () => clearance;
+const clearance = sharedValue(0);
 
 /**
  * For a screen with a bar of controls at its bottom: while the screen is in front, message
@@ -75,38 +67,24 @@ const getClearance = () => clearance;
 export function useMessageBarClearance(height: number): void {
   useFocusEffect(
     useCallback(() => {
-      setClearance(height);
-      return () => setClearance(0);
+      clearance.set(height);
+      return () => clearance.set(0);
     }, [height]),
   );
 }
 
 // Hosts in mounting order. Only the last one shows the bar: a modal window mounts its own, so a
 // bar shown while it is open is painted in it, above its backdrop.
-let hosts: symbol[] = [];
-const hostListeners = new Set<() => void>();
-
-function setHosts(next: symbol[]) {
-  hosts = next;
-  hostListeners.forEach((listener) => listener());
-}
-
-function subscribeHosts(listener: () => void) {
-  hostListeners.add(listener);
-  return () => {
-    hostListeners.delete(listener);
-  };
-}
-
-const getTopHost = () => hosts[hosts.length - 1];
+const hosts = sharedValue<symbol[]>([]);
 
 function useIsTopHost(): boolean {
   const [id] = useState(() => Symbol('message-bar-host'));
   useLayoutEffect(() => {
-    setHosts([...hosts, id]);
-    return () => setHosts(hosts.filter((host) => host !== id));
+    hosts.set([...hosts.get(), id]);
+    return () => hosts.set(hosts.get().filter((host) => host !== id));
   }, [id]);
-  return useSyncExternalStore(subscribeHosts, getTopHost, getTopHost) === id;
+  const all = useShared(hosts);
+  return all[all.length - 1] === id;
 }
 
 /**
@@ -114,12 +92,12 @@ function useIsTopHost(): boolean {
  * window, so a bar is painted above a dialog's backdrop. Only the bar itself takes touches.
  */
 export function MessageBarHost() {
-  const bars = useSyncExternalStore(subscribe, getQueue, getQueue);
-  const lift = useSyncExternalStore(subscribeClearance, getClearance, getClearance);
+  const bars = useShared(queue);
+  const lift = useShared(clearance);
   const isTop = useIsTopHost();
   const current = bars[0];
   if (!current || !isTop) return null;
-  const dismiss = () => publish(queue.filter((bar) => bar.id !== current.id));
+  const dismiss = () => queue.set(queue.get().filter((bar) => bar.id !== current.id));
   const background = current.color ?? colors.messageBar;
   return (
     <ThemeProvider theme={paperTheme}>
