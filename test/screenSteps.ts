@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { Service, User } from '../src/api/records';
+import { renderApp, testClient } from './renderApp';
 
 /** A promise the test settles by hand, to look at the screen while a call is under way. */
 export function deferred<T>() {
@@ -68,3 +69,17 @@ export const pentest: Service = {
   methodology: null,
   estimatedTimeline: null,
 };
+
+/** Password recovery opened over the login screen, with `ana` found, up to the CPF or the phone step. */
+export async function openRecoveryAt(step: 'cpf' | 'phone'): Promise<void> {
+  jest.spyOn(testClient(), 'checkAppVersion').mockResolvedValue(null);
+  jest.spyOn(testClient(), 'getUserByEmailPublic').mockResolvedValue(ana);
+  renderApp({ name: 'Login' }, { name: 'ForgotPassword' });
+  typeInto({ 'E-mail': ana.email });
+  press('Próximo');
+  await screen.findByLabelText('CPF');
+  if (step === 'cpf') return;
+  typeInto({ CPF: ana.cpf });
+  press('Próximo');
+  await settle();
+}

@@ -1,8 +1,8 @@
-import { act, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { renderApp, testClient } from '../../test/renderApp';
-import { ana, press, typeInto } from '../../test/screenSteps';
+import { ana, openRecoveryAt, settle } from '../../test/screenSteps';
 import type { Service, User } from '../api/records';
 import { bodyText, colors, paperTheme } from './theme';
 
@@ -16,14 +16,12 @@ const service: Service = {
   estimatedTimeline: '2 semanas',
 };
 
-const flush = () => act(async () => {});
-
 /** Screens opened up to where the texts of the table show. */
 const OPEN: Record<string, () => Promise<void>> = {
   home: async () => {
     jest.spyOn(testClient(), 'getServices').mockResolvedValue([service]);
     renderApp({ name: 'Welcome', params: { user } });
-    await flush();
+    await settle();
   },
   details: async () => {
     renderApp({ name: 'ServiceDetail', params: { service } });
@@ -31,17 +29,7 @@ const OPEN: Record<string, () => Promise<void>> = {
   request: async () => {
     renderApp({ name: 'ServiceRequest', params: { service } });
   },
-  recovery: async () => {
-    jest.spyOn(testClient(), 'checkAppVersion').mockResolvedValue(null);
-    jest.spyOn(testClient(), 'getUserByEmailPublic').mockResolvedValue(ana);
-    renderApp({ name: 'Login' }, { name: 'ForgotPassword' });
-    typeInto({ 'E-mail': ana.email });
-    press('Próximo');
-    await screen.findByLabelText('CPF');
-    typeInto({ CPF: ana.cpf });
-    press('Próximo');
-    await flush();
-  },
+  recovery: () => openRecoveryAt('phone'),
 };
 
 afterEach(() => {

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { renderApp, testClient } from '../../../test/renderApp';
-import { ana, pasteInto, press, settle, typeInto } from '../../../test/screenSteps';
+import { anaWithoutPhone, openRecoveryAt, pasteInto, settle } from '../../../test/screenSteps';
 
 const CPF_PASTES: [string, string][] = [
   [' 111.444.777-35', '111.444.777-35'],
@@ -26,16 +26,9 @@ const SCREENS: Record<string, () => Promise<void>> = {
     jest.spyOn(testClient(), 'checkAppVersion').mockResolvedValue(null);
     renderApp({ name: 'Login' }, { name: 'Register' });
   },
-  recovery: async () => {
-    jest.spyOn(testClient(), 'checkAppVersion').mockResolvedValue(null);
-    jest.spyOn(testClient(), 'getUserByEmailPublic').mockResolvedValue(ana);
-    renderApp({ name: 'Login' }, { name: 'ForgotPassword' });
-    typeInto({ 'E-mail': ana.email });
-    press('Próximo');
-    await screen.findByLabelText('CPF');
-  },
+  recovery: () => openRecoveryAt('cpf'),
   profile: async () => {
-    const user = { ...ana, telefone: null };
+    const user = anaWithoutPhone;
     renderApp({ name: 'Welcome', params: { user } }, { name: 'Profile', params: { user } });
     await settle();
     fireEvent.press(screen.getByRole('button', { name: 'Editar telefone' }));
