@@ -1,12 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderApp, testClient } from '../../../test/renderApp';
-import { anaWithoutPhone, pentest, settle } from '../../../test/screenSteps';
+import { pentest, settle } from '../../../test/screenSteps';
 import { AppException, TimeoutException } from '../../api/errors';
 import type { HiredService } from '../../api/records';
 import { launcher } from '../../platform/launcher';
-
-const user = anaWithoutPhone;
 
 const SHORT = 'https://wa.me/+5511999999999?text=';
 const API = 'https://api.whatsapp.com/send?phone=5511999999999&text=';
@@ -34,7 +32,7 @@ function setup({ service = pentest, history = [] as HiredService[], launches = [
     return answer;
   });
   const app = renderApp(
-    { name: 'Welcome', params: { user } },
+    { name: 'Welcome' },
     { name: 'ServiceDetail', params: { service } },
     { name: 'ServiceRequest', params: { service } },
   );
@@ -139,7 +137,6 @@ describe('ServiceRequestScreen hand-off', () => {
     expect(launch).toHaveBeenCalledTimes(1);
     expect(launch.mock.calls[0][0].startsWith(SHORT)).toBe(true);
     expect(app.stackNames()).toEqual(['Welcome']);
-    expect(app.navigation.getCurrentRoute()?.params).toEqual({ user });
     expect(screen.getByText('Solicitação enviada com sucesso!')).toBeTruthy();
     await act(async () => {
       await jest.advanceTimersByTimeAsync(3900);
