@@ -111,5 +111,7 @@ export function LoginApp() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.background },
+  // A screen sliding in from the right must not widen the page: a phone's browser would zoom
+  // out to fit it and lay every screen out at twice its height.
+  root: { flex: 1, overflow: 'hidden', backgroundColor: colors.background },
 });
