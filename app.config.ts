@@ -63,13 +63,16 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       themeColor: BACKGROUND,
     },
     plugins: [
+      // R8, signing, backup rules and image decoders; it also applies expo-secure-store, with that
+      // library's backup rules off, so the plain entry below it has nothing left to do.
+      './plugins/withReleaseBuild',
       ['./plugins/withNetworkSafety', { apiBaseUrl: settings.apiBaseUrl }],
       'expo-secure-store',
       'expo-font',
       'expo-asset',
       [
         'expo-splash-screen',
-        { backgroundColor: BACKGROUND, image: './lib/assets/splash-icon.png', imageWidth: 200 },
+        { backgroundColor: BACKGROUND, image: './lib/assets/splash-icon.png', imageWidth: 150 },
       ],
     ],
   };
