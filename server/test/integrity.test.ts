@@ -59,7 +59,7 @@ function heldBack(
   );
   const answer = new Promise<Answer>((resolve, reject) => {
     const req = http.request(
-      new URL(url, server.origin),
+      new URL(url, server.origin).toString(),
       { method, headers: { ...headers, 'content-length': String(bytes.length) }, agent: false },
       (res) => {
         const chunks: Buffer[] = [];
