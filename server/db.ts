@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { syncFolder } from './durable';
+import { makeFolderDurably, syncFolder } from './durable';
 import { emailKey } from './text';
 
 export type Db = Database.Database;
@@ -132,7 +132,7 @@ export const DEFAULT_BUSY_TIMEOUT_MS = 250;
 export function openDatabase(file: string, busyTimeoutMs = DEFAULT_BUSY_TIMEOUT_MS): Db {
   const created = file !== MEMORY && !fs.existsSync(file);
   if (file !== MEMORY) {
-    fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
+    makeFolderDurably(path.dirname(file));
     // SQLite gives the WAL and shared-memory files the database file's mode
     for (const existing of databaseFiles(file).filter((f) => f === file || fs.existsSync(f))) {
       ownerOnlyFile(existing);

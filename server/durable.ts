@@ -8,8 +8,10 @@ export function syncFolder(dir: string): void {
   try {
     fd = fs.openSync(dir, 'r');
   } catch (err) {
-    // Windows cannot open a folder as a file; its rename is already durable
-    if (process.platform === 'win32') return;
+    // Windows cannot open a folder as a file (its rename is already durable); a parent this
+    // user may not read cannot be flushed by it either
+    const code = (err as NodeJS.ErrnoException).code;
+    if (process.platform === 'win32' || code === 'EACCES' || code === 'EPERM') return;
     throw err;
   }
   try {
@@ -17,6 +19,18 @@ export function syncFolder(dir: string): void {
   } finally {
     fs.closeSync(fd);
   }
+}
+
+/** Creates a folder (and its missing parents) with their names flushed to the disk. */
+export function makeFolderDurably(dir: string, mode = 0o700): string | undefined {
+  const first = fs.mkdirSync(dir, { recursive: true, mode });
+  if (first === undefined) return undefined;
+  // each new folder's entry lives in its parent
+  for (let current = path.resolve(dir); ; current = path.dirname(current)) {
+    syncFolder(path.dirname(current));
+    if (current === path.resolve(first)) break;
+  }
+  return first;
 }
 
 /**

@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { createFileDurably } from './durable';
+import { createFileDurably, makeFolderDurably } from './durable';
 import { isSecretKeyHex } from './settings';
 import { StartupError } from './startup';
 
@@ -27,7 +27,7 @@ export function loadSecretKey(hex: string | null, dataDir: string | null): Loade
   if (dataDir === null) return { key: crypto.randomBytes(32) };
 
   const file = path.join(dataDir, KEY_FILE);
-  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  makeFolderDurably(dataDir);
   // on the disk for good before any password is encrypted with it; when another process (server
   // or admin command) made it first, that one is used
   createFileDurably(file, crypto.randomBytes(32).toString('hex') + '\n');

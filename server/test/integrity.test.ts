@@ -450,3 +450,25 @@ describe('a small file system filling up (needs root to mount one; skipped other
     },
   );
 });
+
+test('a saturated event loop gets 503 with Retry-After until it settles', async () => {
+  const server = await startServer({ settings: { maxEventLoopDelayMs: 5 } });
+  try {
+    expect((await server.call({ url: '/api/version' })).statusCode).toBe(200);
+    // the one thread busy for two seconds, as a huge synchronous job would keep it
+    const until = Date.now() + 2000;
+    while (Date.now() < until);
+    const res = await server.call({ url: '/api/version' });
+    expect(res.statusCode).toBe(503);
+    expect(Number(res.headers['retry-after'])).toBeGreaterThan(0);
+    expect(json(res)).toEqual({ error: expect.any(String) });
+    let status = 0;
+    for (let tries = 0; status !== 200 && tries < 40; tries++) {
+      await new Promise((r) => setTimeout(r, 100));
+      status = (await server.call({ url: '/api/version' })).statusCode;
+    }
+    expect(status).toBe(200);
+  } finally {
+    await server.close();
+  }
+});
