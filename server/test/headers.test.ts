@@ -6,6 +6,7 @@ import path from 'node:path';
 import { hostAllowed } from '../guards';
 import {
   ANA,
+  answerOf,
   auth,
   BODY_TYPE,
   customer,
@@ -32,14 +33,7 @@ function withHost(
         setHost: false,
         agent: false,
       },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => {
-          const raw = Buffer.concat(chunks);
-          resolve({ statusCode: res.statusCode ?? 0, headers: res.headers, body: raw.toString(), raw });
-        });
-      },
+      (res) => answerOf(res).then(resolve, reject),
     );
     req.on('error', reject);
     req.end(call.payload === undefined ? undefined : JSON.stringify(call.payload));

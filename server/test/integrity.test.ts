@@ -10,6 +10,7 @@ import { databaseFile } from '../db';
 import { seedGeneratedServices } from '../seed';
 import {
   ANA,
+  answerOf,
   auth,
   BODY_TYPE,
   clock,
@@ -61,14 +62,7 @@ function heldBack(
     const req = http.request(
       new URL(url, server.origin).toString(),
       { method, headers: { ...headers, 'content-length': String(bytes.length) }, agent: false },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => {
-          const raw = Buffer.concat(chunks);
-          resolve({ statusCode: res.statusCode ?? 0, headers: res.headers, body: raw.toString(), raw });
-        });
-      },
+      (res) => answerOf(res).then(resolve, reject),
     );
     req.on('error', reject);
     req.write(bytes.subarray(0, 1));
