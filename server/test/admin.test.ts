@@ -114,6 +114,18 @@ describe('admin command on the database the server uses', () => {
     });
   });
 
+  test('a stored version or address the app cannot use, as an older command left it, is not served', async () => {
+    const { store } = server.app.talvo;
+    store.putSetting('app_version', `9.9${'\u001b[2J'.repeat(10_000)}`);
+    store.putSetting('download_url', 'javascript:alert(1)');
+    expect(json(await server.call({ url: '/api/version' }))).toEqual({
+      version: '1.1.0',
+      critical: false,
+      downloadUrl: 'https://www.talvo.com.br/app/TalvoApp.apk',
+    });
+    expect(() => server.app.talvo.setVersion({ version: '1.2.0\u202e' })).toThrow(RangeError);
+  });
+
   test('seed-services grows the catalogue by the count, over the four categories', async () => {
     const before = json<unknown[]>(await server.call({ url: '/api/services', headers: auth(token) })).length;
     admin('seed-services', '80');
@@ -141,14 +153,11 @@ describe('admin command on the database the server uses', () => {
     store.db.prepare('UPDATE services SET name = ? WHERE id = 1').run(raw);
     store.db.prepare('UPDATE hired_services SET status = ?, contract_url = ? WHERE id = 1').run(raw, raw);
     store.db.prepare('UPDATE users SET email = ? WHERE id = 1').run('demo\u202e@talvo.com.br');
-    store.putSetting('app_version', '9\u009b31m');
     admin('services');
     admin('hired');
-    admin('version');
     const printed = lines.join('\n');
     expect(printed).toContain('Limpeza\\u{001b}[2J\\u{202e}odnum\\u{0085}\\u{200b}\\\\fim');
     expect(printed).toContain('demo\\u{202e}@talvo.com.br');
-    expect(printed).toContain('"9\\u009b31m"');
     // only the tabs between columns and the line breaks between lines are left
     expect(printed.replace(/[\t\n]/g, '')).not.toMatch(/[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/u);
   });
