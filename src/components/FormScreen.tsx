@@ -1,12 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { colors, fontSizes, spacing } from '../app/theme';
 import type { IconName } from './icons';
-import { ScreenAppBar } from './ScreenAppBar';
-import { KeyboardScreen, useBodyPadding } from './ScreenInsets';
+import { Screen } from './Screen';
 
 interface FormScreenProps {
   title: string;
@@ -24,32 +23,11 @@ interface FormScreenProps {
 }
 
 /**
- * A form screen: the title bar over a scrolling body that keeps taps while the keyboard is up,
+ * The screen shell's form preset: a scrolling body that keeps taps while the keyboard is up,
  * ends above the keyboard and, scrolled to its end, above the navigation bar.
  */
-export function FormScreen({
-  title,
-  onBack,
-  centered = false,
-  padding = 'lg',
-  gap = spacing.md,
-  children,
-  overlay,
-}: FormScreenProps) {
-  const bodyPadding = useBodyPadding(spacing[padding]);
-  return (
-    <KeyboardScreen style={styles.screen}>
-      <ScreenAppBar title={title} onBack={onBack} />
-      <ScrollView
-        contentContainerStyle={[styles.body, bodyPadding, { gap }, centered && styles.centered]}
-        keyboardShouldPersistTaps="handled"
-        role="main"
-      >
-        {children}
-      </ScrollView>
-      {overlay}
-    </KeyboardScreen>
-  );
+export function FormScreen({ padding = 'lg', ...shell }: FormScreenProps) {
+  return <Screen {...shell} preset="scroll" keyboard padding={spacing[padding]} />;
 }
 
 /** The account forms' top: a large accent icon over the centred headline. */
@@ -65,9 +43,6 @@ export function FormTitle({ icon, children }: { icon: IconName; children: string
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-  body: { flexGrow: 1 },
-  centered: { justifyContent: 'center' },
   // 24 to the form below, with the body's gap.
   title: { gap: spacing.md, marginBottom: spacing.xs },
   icon: { alignSelf: 'center' },

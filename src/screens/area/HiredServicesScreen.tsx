@@ -1,23 +1,21 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { DatabaseHelper } from '../../api/DatabaseHelper';
+import { useHiredServices } from '../../api/hooks';
 import type { HiredService } from '../../api/records';
 import type { ScreenProps } from '../../app/routes';
-import { colors, spacing } from '../../app/theme';
-import { useLoadOnce } from '../../app/useLoadOnce';
+import { spacing } from '../../app/theme';
 import { useScreenOpen } from '../../app/useScreenOpen';
 import { CardListBody, cardStyles } from '../../components/LoadStates';
 import { showMessageBar } from '../../components/messageBar';
 import { RaisedButton } from '../../components/RaisedButton';
-import { ScreenAppBar } from '../../components/ScreenAppBar';
+import { Screen } from '../../components/Screen';
 import { launcher } from '../../platform/launcher';
 import { launchFailureText } from '../../platform/linkPolicy';
 
 export function HiredServicesScreen({ navigation }: ScreenProps<'HiredServices'>) {
   const isOpen = useScreenOpen(navigation);
-  const _loadHiredServices = () => DatabaseHelper.instance.getHiredServices();
-  const _hiredServices = useLoadOnce(_loadHiredServices);
+  const _hiredServices = useHiredServices();
 
   const _openContractUrl = async (url: string) => {
     console.log(`Tentando abrir URL: ${url}`);
@@ -38,17 +36,14 @@ export function HiredServicesScreen({ navigation }: ScreenProps<'HiredServices'>
   };
 
   return (
-    <View style={styles.screen}>
-      <ScreenAppBar title="Serviços Contratados" onBack={() => navigation.goBack()} />
-      <View style={styles.body} role="main">
-        <CardListBody
-          state={_hiredServices}
-          failureText="Erro ao carregar serviços contratados."
-          emptyText="Nenhum serviço contratado ainda."
-          renderCard={(hired) => <HiredServiceCard hired={hired} onViewContract={onViewContract} />}
-        />
-      </View>
-    </View>
+    <Screen title="Serviços Contratados" onBack={() => navigation.goBack()} preset="fixed">
+      <CardListBody
+        state={_hiredServices}
+        failureText="Erro ao carregar serviços contratados."
+        emptyText="Nenhum serviço contratado ainda."
+        renderCard={(hired) => <HiredServiceCard hired={hired} onViewContract={onViewContract} />}
+      />
+    </Screen>
   );
 }
 
@@ -77,7 +72,5 @@ function HiredServiceCard({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-  body: { flex: 1 },
   contractButton: { marginTop: spacing.sm, alignSelf: 'flex-start' },
 });

@@ -1,58 +1,50 @@
 import { useNavigation } from '@react-navigation/native';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { DatabaseHelper } from '../../api/DatabaseHelper';
+import { type LegalTextKind, useLegalText } from '../../api/hooks';
 import { colors, fontSizes, spacing } from '../../app/theme';
-import { useLoadOnce } from '../../app/useLoadOnce';
 import { LoadBody } from '../../components/LoadStates';
-import { ScreenAppBar } from '../../components/ScreenAppBar';
+import { Screen } from '../../components/Screen';
 import { useBodyPadding } from '../../components/ScreenInsets';
 
 interface LegalTextScreenProps {
   title: string;
-  /** Fetches the text; absent when the backend did not deliver one. */
-  load: () => Promise<string | null>;
+  kind: LegalTextKind;
   failureMessage: string;
 }
 
 /** A text fetched from the backend, shown as a plain scrolling page. */
-function LegalTextScreen({ title, load, failureMessage }: LegalTextScreenProps) {
+function LegalTextScreen({ title, kind, failureMessage }: LegalTextScreenProps) {
   const navigation = useNavigation();
-  const text = useLoadOnce(load);
+  const text = useLegalText(kind);
   // Inside the body's margin: only the system bars' insets.
   const insetPadding = useBodyPadding(0);
 
   return (
-    <View style={styles.screen}>
-      <ScreenAppBar title={title} onBack={() => navigation.goBack()} />
-      <View style={styles.body} role="main">
-        <LoadBody state={text} failureText={failureMessage}>
-          {(received) => (
-            <ScrollView contentContainerStyle={[styles.scrollContent, insetPadding]}>
-              <Text style={styles.text}>{received}</Text>
-            </ScrollView>
-          )}
-        </LoadBody>
-      </View>
-    </View>
+    <Screen title={title} onBack={() => navigation.goBack()} preset="fixed" bodyStyle={styles.body}>
+      <LoadBody state={text} failureText={failureMessage}>
+        {(received) => (
+          <ScrollView contentContainerStyle={[styles.scrollContent, insetPadding]}>
+            <Text style={styles.text}>{received}</Text>
+          </ScrollView>
+        )}
+      </LoadBody>
+    </Screen>
   );
 }
 
-const _loadTerms = () => DatabaseHelper.instance.getTerms();
-const _loadPrivacyPolicy = () => DatabaseHelper.instance.getPrivacyPolicy();
-
-// The two pages side by side: one design, each with its own title, call and failure text.
+// The two pages side by side: one design, each with its own title, text and failure text.
 const TERMS = {
   title: 'Termos e Condições',
-  load: _loadTerms,
+  kind: 'terms',
   failureMessage: 'Erro ao carregar os termos.',
-};
+} satisfies LegalTextScreenProps;
 const PRIVACY = {
   title: 'Política de Privacidade',
-  load: _loadPrivacyPolicy,
+  kind: 'privacy',
   failureMessage: 'Erro ao carregar a política de privacidade.',
-};
+} satisfies LegalTextScreenProps;
 
 export function TermsScreen() {
   return <LegalTextScreen {...TERMS} />;
@@ -63,8 +55,7 @@ export function PrivacyScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-  body: { flex: 1, margin: spacing.md },
+  body: { margin: spacing.md },
   scrollContent: { flexGrow: 1 },
   text: { color: colors.white, fontSize: fontSizes.body, textAlign: 'justify' },
 });

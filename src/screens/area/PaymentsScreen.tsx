@@ -1,19 +1,17 @@
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
-import { DatabaseHelper } from '../../api/DatabaseHelper';
+import { usePayments } from '../../api/hooks';
 import type { Payment } from '../../api/records';
 import type { ScreenProps } from '../../app/routes';
 import { colors } from '../../app/theme';
-import { useLoadOnce } from '../../app/useLoadOnce';
 import { CardListBody, cardStyles } from '../../components/LoadStates';
 import { showMessageBar } from '../../components/messageBar';
-import { ScreenAppBar } from '../../components/ScreenAppBar';
+import { Screen } from '../../components/Screen';
 import { clipboard } from '../../platform/clipboard';
 
 export function PaymentsScreen({ navigation }: ScreenProps<'Payments'>) {
-  const _loadPayments = () => DatabaseHelper.instance.getPayments();
-  const _payments = useLoadOnce(_loadPayments);
+  const _payments = usePayments();
 
   const _copyToClipboard = (text: string) => {
     // The confirmation does not wait for the clipboard, and a failed write is not reported.
@@ -22,19 +20,16 @@ export function PaymentsScreen({ navigation }: ScreenProps<'Payments'>) {
   };
 
   return (
-    <View style={styles.screen}>
-      <ScreenAppBar title="Pagamentos" onBack={() => navigation.goBack()} />
-      <View style={styles.body} role="main">
-        {/* No busy state: the empty text shows until the answer. */}
-        <CardListBody
-          state={_payments}
-          failureText="Erro ao carregar dados de pagamento."
-          emptyText="Nenhum dado de pagamento disponível."
-          busyIndicator={false}
-          renderCard={(payment) => <PaymentCard payment={payment} onCopy={_copyToClipboard} />}
-        />
-      </View>
-    </View>
+    <Screen title="Pagamentos" onBack={() => navigation.goBack()} preset="fixed">
+      {/* No busy state: the empty text shows until the answer. */}
+      <CardListBody
+        state={_payments}
+        failureText="Erro ao carregar dados de pagamento."
+        emptyText="Nenhum dado de pagamento disponível."
+        busyIndicator={false}
+        renderCard={(payment) => <PaymentCard payment={payment} onCopy={_copyToClipboard} />}
+      />
+    </Screen>
   );
 }
 
@@ -61,8 +56,6 @@ function PaymentCard({ payment, onCopy }: { payment: Payment; onCopy: (text: str
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-  body: { flex: 1 },
   pixRow: { flexDirection: 'row', alignItems: 'center' },
   pixText: { flex: 1 },
   // A 48 dp touch target instead of Paper's 40.

@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { ScreenProps } from '../../app/routes';
@@ -6,7 +6,7 @@ import { colors, fontSizes, spacing } from '../../app/theme';
 import { useScreenOpen } from '../../app/useScreenOpen';
 import { showMessageBar } from '../../components/messageBar';
 import { RaisedButton } from '../../components/RaisedButton';
-import { ScreenAppBar } from '../../components/ScreenAppBar';
+import { Screen } from '../../components/Screen';
 import { config } from '../../config';
 import { launcher } from '../../platform/launcher';
 
@@ -23,22 +23,18 @@ export function SiteScreen({ navigation }: ScreenProps<'Site'>) {
   };
 
   return (
-    <View style={styles.screen}>
-      <ScreenAppBar title="Nosso Site" onBack={() => navigation.goBack()} />
-      <View style={styles.body} role="main">
-        <Text style={styles.invite}>Visite nosso site para mais informações!</Text>
-        <RaisedButton
-          label="Ir para o Site"
-          fontSize={fontSizes.largeButton}
-          onPress={() => void _openSite()}
-        />
-      </View>
-    </View>
+    <Screen title="Nosso Site" onBack={() => navigation.goBack()} preset="fixed" bodyStyle={styles.body}>
+      <Text style={styles.invite}>Visite nosso site para mais informações!</Text>
+      <RaisedButton
+        label="Ir para o Site"
+        fontSize={fontSizes.largeButton}
+        onPress={() => void _openSite()}
+      />
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.md, gap: spacing.md },
+  body: { alignItems: 'center', justifyContent: 'center', padding: spacing.md, gap: spacing.md },
   invite: { color: colors.white, fontSize: fontSizes.heading, textAlign: 'center' },
 });

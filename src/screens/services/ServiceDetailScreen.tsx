@@ -1,45 +1,40 @@
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { ScreenProps } from '../../app/routes';
 import { bodyText, colors, fontSizes, spacing } from '../../app/theme';
 import { RaisedButton } from '../../components/RaisedButton';
-import { ScreenAppBar } from '../../components/ScreenAppBar';
-import { useBodyPadding } from '../../components/ScreenInsets';
+import { Screen } from '../../components/Screen';
 
 const NOT_SPECIFIED = 'Não especificado';
 
 /** What the catalogue says of one service; it is shown as received, never reloaded. */
 export function ServiceDetailScreen({ navigation, route }: ScreenProps<'ServiceDetail'>) {
   const { service } = route.params;
-  const bodyPadding = useBodyPadding(spacing.md);
   return (
-    <View style={styles.screen}>
-      <ScreenAppBar title={service.name} onBack={() => navigation.goBack()} />
-      <ScrollView contentContainerStyle={[styles.content, bodyPadding]} role="main">
-        <View style={styles.sections}>
-          <Text style={styles.name} accessibilityRole="header">
-            {service.name}
-          </Text>
-          <Section heading="Descrição">
-            <Text style={[styles.body, styles.justified]}>{service.description ?? 'Sem descrição'}</Text>
-          </Section>
-          <Section heading="Metodologia">
-            <Text style={styles.body}>{service.methodology ?? NOT_SPECIFIED}</Text>
-          </Section>
-          <Section heading="Prazo Estimado">
-            <Text style={styles.body}>{service.estimatedTimeline ?? NOT_SPECIFIED}</Text>
-          </Section>
-        </View>
-        <RaisedButton
-          label="Solicitar Serviço"
-          fontSize={fontSizes.largeButton}
-          style={styles.button}
-          onPress={() => navigation.push('ServiceRequest', { service })}
-        />
-      </ScrollView>
-    </View>
+    <Screen title={service.name} onBack={() => navigation.goBack()} preset="scroll" gap={spacing.lg}>
+      <View style={styles.sections}>
+        <Text style={styles.name} accessibilityRole="header">
+          {service.name}
+        </Text>
+        <Section heading="Descrição">
+          <Text style={[styles.body, styles.justified]}>{service.description ?? 'Sem descrição'}</Text>
+        </Section>
+        <Section heading="Metodologia">
+          <Text style={styles.body}>{service.methodology ?? NOT_SPECIFIED}</Text>
+        </Section>
+        <Section heading="Prazo Estimado">
+          <Text style={styles.body}>{service.estimatedTimeline ?? NOT_SPECIFIED}</Text>
+        </Section>
+      </View>
+      <RaisedButton
+        label="Solicitar Serviço"
+        fontSize={fontSizes.largeButton}
+        style={styles.button}
+        onPress={() => navigation.push('ServiceRequest', { service })}
+      />
+    </Screen>
   );
 }
 
@@ -53,8 +48,6 @@ function Section({ heading, children }: { heading: string; children: ReactNode }
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-  content: { alignItems: 'stretch', gap: spacing.lg },
   sections: { gap: spacing.md },
   name: { color: colors.accent, fontSize: fontSizes.headline, fontWeight: 'bold' },
   heading: { ...bodyText, fontSize: fontSizes.heading, marginBottom: spacing.xxs },

@@ -1,0 +1,53 @@
+import { type LoadState, useLoadOnce } from '../app/useLoadOnce';
+import { DatabaseHelper } from './DatabaseHelper';
+import type { HiredService, Payment, Service } from './records';
+
+// What screens ask of the backend. Each goes through the one client at the moment it runs, so
+// the client (and a test's stand-in for it) is chosen in one place.
+
+const client = () => DatabaseHelper.instance;
+
+const _loadServices = () => client().getServices();
+const _loadPayments = () => client().getPayments();
+const _loadHiredServices = () => client().getHiredServices();
+const _loadTerms = () => client().getTerms();
+const _loadPrivacyPolicy = () => client().getPrivacyPolicy();
+
+/** The catalogue, loaded once when the screen is first shown. */
+export function useServices(): LoadState<Service[]> {
+  return useLoadOnce(_loadServices);
+}
+
+/** The company's payment details, loaded once. */
+export function usePayments(): LoadState<Payment[]> {
+  return useLoadOnce(_loadPayments);
+}
+
+/** The signed-in customer's hired services, loaded once. */
+export function useHiredServices(): LoadState<HiredService[]> {
+  return useLoadOnce(_loadHiredServices);
+}
+
+export type LegalTextKind = 'terms' | 'privacy';
+
+/** The terms of use or the privacy policy, loaded once; a failure when none was delivered. */
+export function useLegalText(kind: LegalTextKind): LoadState<string> {
+  return useLoadOnce(kind === 'terms' ? _loadTerms : _loadPrivacyPolicy);
+}
+
+/** The calls the forms make, with the client's own names, failure styles and answers. */
+export const backend = {
+  checkAppVersion: () => client().checkAppVersion(),
+  login: (email: string, password: string) => client().login(email, password),
+  getUser: (email: string) => client().getUser(email),
+  insertUser: (...args: Parameters<DatabaseHelper['insertUser']>) => client().insertUser(...args),
+  getUserByEmailPublic: (email: string) => client().getUserByEmailPublic(email),
+  updateUser: (...args: Parameters<DatabaseHelper['updateUser']>) => client().updateUser(...args),
+  getHiredServices: () => client().getHiredServices(),
+  hireService: (serviceId: number) => client().hireService(serviceId),
+} as const;
+
+/** The backend calls a form makes; the same object on every render. */
+export function useBackend(): typeof backend {
+  return backend;
+}
