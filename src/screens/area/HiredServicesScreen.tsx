@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { debugLog } from '../../api/diagnostics';
 import { useHiredServices } from '../../api/hooks';
 import type { HiredService } from '../../api/records';
 import type { ScreenProps } from '../../app/routes';
@@ -18,20 +19,20 @@ export function HiredServicesScreen({ navigation }: ScreenProps<'HiredServices'>
   const _hiredServices = useHiredServices();
 
   const _openContractUrl = async (url: string) => {
-    console.log(`Tentando abrir URL: ${url}`);
+    if (__DEV__) debugLog(`Tentando abrir URL: ${url}`);
     try {
       await launcher.openOrThrow(url);
-      console.log(`URL aberta com sucesso: ${url}`);
+      if (__DEV__) debugLog(`URL aberta com sucesso: ${url}`);
     } catch (error) {
       const text = launchFailureText(error);
-      console.log(`Erro ao abrir contrato: ${text}`);
+      if (__DEV__) debugLog(`Erro ao abrir contrato: ${text}`);
       if (!isOpen()) return;
       showMessageBar({ text: `Erro ao abrir o contrato: ${text}` });
     }
   };
 
   const onViewContract = (url: string) => {
-    console.log(`Botão Ver Contrato clicado para URL: ${url}`);
+    if (__DEV__) debugLog(`Botão Ver Contrato clicado para URL: ${url}`);
     void _openContractUrl(url);
   };
 
