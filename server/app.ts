@@ -17,6 +17,7 @@ import { registerGuards } from './guards';
 import { DatabaseHealth, ServiceUnavailable } from './health';
 import { addJsonParser, BODY_MESSAGES } from './jsonBody';
 import { openTalvo, type Opened } from './open';
+import { sendError } from './replies';
 import { registerRoutes } from './routes';
 import type { PasswordCipher } from './secrets';
 import { KEY_FILE } from './secrets';
@@ -136,10 +137,6 @@ function findWebDir(option: string | null | undefined, settings: ServerSettings)
   if (option === null) return null;
   const dir = path.resolve(option ?? settings.webDir);
   return fs.existsSync(path.join(dir, 'index.html')) ? dir : null;
-}
-
-function sendError(reply: FastifyReply, status: number, message: string): FastifyReply {
-  return reply.code(status).send({ error: message });
 }
 
 function unavailable(reply: FastifyReply, answer: ServiceUnavailable): FastifyReply {

@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import net from 'node:net';
 
 import { BUSY_MESSAGE, type DatabaseHealth, ServiceUnavailable } from './health';
+import { sendError } from './replies';
 import type { ServerSettings } from './settings';
 import type { Store } from './store';
 
@@ -78,7 +79,7 @@ export async function registerGuards(
   app.addHook('onRequest', async (request, reply) => {
     if (!hostAllowed(request.headers.host, settings.allowedHosts)) {
       request.log.info({ code: 'HOST' }, 'request refused');
-      return reply.code(421).send({ error: HOST_REFUSED });
+      return sendError(reply, 421, HOST_REFUSED);
     }
     if (health.writesStopped && isWrite(request)) throw health.stopped();
   });

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { acceptedEncoding } from './catalogueCache';
+import { sendError } from './replies';
 import { hashToken, newToken } from './secrets';
 import { DuplicateEmailError, emailKey, type UserRow } from './store';
 import { normaliseEmail } from './text';
@@ -15,14 +16,10 @@ import {
   type AccountBody,
 } from './validation';
 
-function fail(reply: FastifyReply, status: number, message: string): FastifyReply {
-  return reply.code(status).send({ error: message });
-}
-
 /** 429 with the wait in whole seconds. */
 function tooMany(reply: FastifyReply, waitMs: number, message: string): FastifyReply {
   reply.header('Retry-After', String(Math.max(1, Math.ceil(waitMs / 1000))));
-  return fail(reply, 429, message);
+  return sendError(reply, 429, message);
 }
 
 const TOO_MANY_LOGINS = 'Muitas tentativas de login. Tente novamente mais tarde.';
@@ -31,7 +28,7 @@ const TOKEN_REFUSED = 'Token ausente, inválido ou expirado';
 
 function refuseToken(reply: FastifyReply): FastifyReply {
   reply.header('WWW-Authenticate', 'Bearer');
-  return fail(reply, 401, TOKEN_REFUSED);
+  return sendError(reply, 401, TOKEN_REFUSED);
 }
 
 /** Throttles count a client by its IPv4 address or its IPv6 /64. */
@@ -100,7 +97,7 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
       if (!ok || user === undefined) {
         throttles.loginClient.hit(client);
         throttles.loginPair.hit(pair);
-        return fail(reply, 401, 'E-mail ou senha incorretos');
+        return sendError(reply, 401, 'E-mail ou senha incorretos');
       }
       // the client's own count stays: signing in to one's own account must not buy more guesses
       throttles.loginPair.reset(pair);
@@ -124,7 +121,7 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
     async (request, reply) => {
       const body = request.body;
       const problem = accountProblem(body);
-      if (problem) return fail(reply, 400, problem);
+      if (problem) return sendError(reply, 400, problem);
       try {
         const id = store.insertUser(
           {
@@ -139,7 +136,7 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
           .code(201)
           .send({ id, email: normaliseEmail(body.email), cpf: body.cpf, telefone: body.telefone ?? null });
       } catch (err) {
-        if (err instanceof DuplicateEmailError) return fail(reply, 409, 'E-mail já cadastrado');
+        if (err instanceof DuplicateEmailError) return sendError(reply, 409, 'E-mail já cadastrado');
         throw err;
       }
     },
@@ -153,7 +150,7 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
         async (request, reply) => {
           // checked before the body, so nobody learns anything about other accounts
           if (String(request.customerId) !== (request.params as { id?: string }).id) {
-            return fail(reply, 403, 'Sem permissão para alterar esta conta');
+            return sendError(reply, 403, 'Sem permissão para alterar esta conta');
           }
         },
       ],
@@ -163,9 +160,9 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
       const id = Number(request.params.id);
       const body = request.body;
       if (body.id != null && body.id !== id)
-        return fail(reply, 400, 'O id do corpo difere do id do endereço');
+        return sendError(reply, 400, 'O id do corpo difere do id do endereço');
       const problem = accountProblem(body);
-      if (problem) return fail(reply, 400, problem);
+      if (problem) return sendError(reply, 400, problem);
       let outcome: 'updated' | 'missing' | typeof REVOKED;
       try {
         outcome = asTokenOwner(request, () => {
@@ -187,11 +184,11 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
           return 'updated' as const;
         });
       } catch (err) {
-        if (err instanceof DuplicateEmailError) return fail(reply, 409, 'E-mail já cadastrado');
+        if (err instanceof DuplicateEmailError) return sendError(reply, 409, 'E-mail já cadastrado');
         throw err;
       }
       if (outcome === REVOKED) return refuseToken(reply);
-      if (outcome === 'missing') return fail(reply, 404, 'Usuário não encontrado');
+      if (outcome === 'missing') return sendError(reply, 404, 'Usuário não encontrado');
       return { id, email: normaliseEmail(body.email), cpf: body.cpf, telefone: body.telefone ?? null };
     },
   );
@@ -250,9 +247,9 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
       if (result === REVOKED) return refuseToken(reply);
       switch (result.kind) {
         case 'unknown-service':
-          return fail(reply, 404, 'Serviço não encontrado');
+          return sendError(reply, 404, 'Serviço não encontrado');
         case 'already-pending':
-          return fail(reply, 409, 'Serviço já solicitado e pendente');
+          return sendError(reply, 409, 'Serviço já solicitado e pendente');
         case 'created':
           return reply.code(201).send(result.record);
       }

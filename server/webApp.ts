@@ -2,6 +2,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { sendError } from './replies';
+
 // A few lines of our own instead of @fastify/static, whose ESM-only dependency
 // cannot be loaded by the test runner.
 
@@ -87,7 +89,7 @@ function send(reply: FastifyReply, file: string, stat: fs.Stats, cache: string, 
  */
 export function webAppHandler(root: string) {
   const realRoot = fs.realpathSync(root);
-  const notFound = (reply: FastifyReply) => reply.code(404).send({ error: 'Rota não encontrada' });
+  const notFound = (reply: FastifyReply) => sendError(reply, 404, 'Rota não encontrada');
   return async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => {
     const head = request.method === 'HEAD';
     const urlPath = request.url.split('?')[0];
