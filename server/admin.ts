@@ -42,14 +42,17 @@ function positiveInt(raw: string | undefined, what: string): number {
   return Number(raw);
 }
 
-function isHttpUrl(text: string): boolean {
+/** The http(s) address as the app's URL parser reads it and opens it (spaces encoded), or null. */
+function httpUrl(text: string): string | null {
   try {
-    const { protocol } = new URL(text);
-    return protocol === 'http:' || protocol === 'https:';
+    const { protocol, href } = new URL(text);
+    return protocol === 'http:' || protocol === 'https:' ? href : null;
   } catch {
-    return false;
+    return null;
   }
 }
+
+const isHttpUrl = (text: string) => httpUrl(text) !== null;
 
 /** Runs one command on an open database; throws UsageError for a wrong command line. */
 export function runAdminCommand(argv: string[], ctx: AdminContext): void {
@@ -128,9 +131,10 @@ function run(argv: string[], ctx: AdminContext): void {
       const id = positiveInt(positionals[0], 'hired-id');
       const raw = positionals[1];
       if (raw === undefined) throw new UsageError('contract address is missing (or "none")');
-      const url = raw === 'none' ? null : raw;
-      if (url !== null && !values.any && !isHttpUrl(url)) {
-        throw new UsageError(`"${url}" is not an http(s) address (use --any to store it anyway)`);
+      // Stored as the app will open it, so the list shows the address that opens.
+      const url = raw === 'none' ? null : values.any ? raw : httpUrl(raw);
+      if (url === null && raw !== 'none') {
+        throw new UsageError(`"${raw}" is not an http(s) address (use --any to store it anyway)`);
       }
       if (!store.setHiredContract(id, url)) throw new UsageError(`No hired service with id ${id}`);
       out(`Hired service ${id}: contract ${url === null ? 'removed' : url}`);
