@@ -3,7 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 
 import { useScreenOpen } from '../app/useScreenOpen';
 
-/** What a tap does while a run of the same form is still under way. */
+/** What a tap does while an earlier run of the same handler is still under way. */
 export type RunPolicy =
   /** Starts a second, independent run; the last one to finish decides the message. */
   | 'independent'
@@ -32,19 +32,22 @@ export interface FormSubmit {
   isOpen: () => boolean;
   /** Sets the message line from outside a run, while the screen is open. */
   say(text: string | null): void;
-  /** A handler for the form's button and its last field's return key, running `run` per tap. */
-  submit(run: (form: FormRun) => Promise<void> | void): () => void;
+  /**
+   * A handler for the form's button and its last field's return key, running `run` per tap;
+   * `policy` says what a tap does while a run is under way (a form has one handler per policy).
+   */
+  submit(run: (form: FormRun) => Promise<void> | void, policy?: RunPolicy): () => void;
 }
 
 const stopped = new Promise<never>(() => {});
 
 /**
  * A form's runs: its message line, the screen-open check after each await, and what a second
- * tap does while a run is under way (`policy`). `onLeave` runs once the screen leaves the stack.
+ * tap does while a run is under way. `onLeave` runs once the screen leaves the stack.
  */
 export function useFormSubmit(
   navigation: NavigationProp<ParamListBase>,
-  { policy = 'independent', onLeave }: { policy?: RunPolicy; onLeave?: () => void } = {},
+  { onLeave }: { onLeave?: () => void } = {},
 ): FormSubmit {
   const isOpen = useScreenOpen(navigation, onLeave);
   const [message, setMessage] = useState<string | null>(null);
@@ -52,30 +55,32 @@ export function useFormSubmit(
   const latest = useRef(0);
 
   const submit = useCallback(
-    (run: (form: FormRun) => Promise<void> | void) => () => {
-      if (policy === 'oneAtATime' && running.current) return;
-      const id = ++latest.current;
-      const counts = () => isOpen() && (policy !== 'latest' || id === latest.current);
-      const form: FormRun = {
-        say: (text) => {
-          if (counts()) setMessage(text);
-        },
-        wait: async (call) => {
-          const result = await call;
-          return counts() ? result : stopped;
-        },
-        counts,
-      };
-      running.current = true;
-      void (async () => {
-        try {
-          await run(form);
-        } finally {
-          running.current = false;
-        }
-      })();
-    },
-    [policy, isOpen],
+    (run: (form: FormRun) => Promise<void> | void, policy: RunPolicy = 'independent') =>
+      () => {
+        if (policy === 'oneAtATime' && running.current) return;
+        const id = policy === 'latest' ? ++latest.current : 0;
+        const counts = () => isOpen() && (policy !== 'latest' || id === latest.current);
+        const form: FormRun = {
+          say: (text) => {
+            if (counts()) setMessage(text);
+          },
+          wait: async (call) => {
+            const result = await call;
+            return counts() ? result : stopped;
+          },
+          counts,
+        };
+        if (policy !== 'oneAtATime') return void run(form);
+        running.current = true;
+        void (async () => {
+          try {
+            await run(form);
+          } finally {
+            running.current = false;
+          }
+        })();
+      },
+    [isOpen],
   );
 
   const say = useCallback(

@@ -77,7 +77,7 @@ export function ServiceRequestScreen({ navigation, route }: ScreenProps<'Service
   const [dropdownWidth, setDropdownWidth] = useState<number | undefined>(undefined);
   // The button stays enabled; a tap while a run is under way is ignored so the
   // service is never recorded twice.
-  const form = useFormSubmit(navigation, { policy: 'oneAtATime' });
+  const form = useFormSubmit(navigation);
   // A recorded request whose WhatsApp window the browser refused for want of a recent tap.
   const [refusedHandOff, setRefusedHandOff] = useState<string | null>(null);
 
@@ -162,7 +162,7 @@ export function ServiceRequestScreen({ navigation, route }: ScreenProps<'Service
         }),
       ),
     );
-  });
+  }, 'oneAtATime');
 
   return (
     <FormScreen title="Solicitar Serviço" onBack={() => navigation.goBack()} padding="md">
