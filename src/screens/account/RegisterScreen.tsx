@@ -1,17 +1,16 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { DatabaseHelper } from '../../api/DatabaseHelper';
 import type { User } from '../../api/records';
 import { useCloseScreen } from '../../app/ownNavigation';
 import type { ScreenProps } from '../../app/routes';
-import { colors, fontSizes, spacing } from '../../app/theme';
+import { fontSizes, spacing } from '../../app/theme';
 import { useScreenOpen } from '../../app/useScreenOpen';
 import { CpfField, EmailField, PasswordField, PhoneField } from '../../components/formFields';
 import { FormMessage } from '../../components/FormMessage';
 import { FormScreen, FormTitle } from '../../components/FormScreen';
-import { RaisedButton } from '../../components/RaisedButton';
+import { RaisedButton, TextButton } from '../../components/RaisedButton';
 import { isValidCpf } from '../../rules/cpf';
 import { INVALID_EMAIL_MESSAGE, isValidEmailAddress } from '../../rules/emailAddress';
 import { onlyDigits } from '../../rules/inputMask';
@@ -82,9 +81,7 @@ export function RegisterScreen({ navigation, route }: ScreenProps<'Register'>) {
       />
       <View style={styles.actions}>
         <RaisedButton label="Cadastrar" fontSize={fontSizes.largeButton} onPress={() => void _register()} />
-        <Button mode="text" textColor={colors.accent} onPress={close}>
-          Já tem conta? Faça login
-        </Button>
+        <TextButton label="Já tem conta? Faça login" onPress={close} />
       </View>
     </FormScreen>
   );
