@@ -4,6 +4,7 @@ import { renderApp, testClient } from '../../../test/renderApp';
 import { anaWithoutPhone, deferred, pentest, press, settle } from '../../../test/screenSteps';
 import { AppException, TimeoutException } from '../../api/errors';
 import type { HiredService } from '../../api/records';
+import { showMessageBar } from '../../components/messageBar';
 import { launcher } from '../../platform/launcher';
 
 const user = anaWithoutPhone;
@@ -92,6 +93,38 @@ describe('ServiceRequestScreen local checks', () => {
     await settle();
     fireEvent.changeText(screen.getByLabelText('Descrição da demanda'), 'abc');
     expect(screen.getByText('3/500')).toBeTruthy();
+  });
+});
+
+describe('ServiceRequestScreen urgency drop-down', () => {
+  async function advance(ms: number) {
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(ms);
+    });
+  }
+
+  it.each<[string, number, boolean]>([
+    ['at once after the screen opened', 0, false],
+    ['after the entrance', 1000, false],
+    ['under a message bar', 1000, true],
+  ])('opens on every tap %s, also right after it closed', async (_, wait, bar) => {
+    jest.useFakeTimers();
+    setup();
+    await advance(wait);
+    if (bar) act(() => showMessageBar({ text: 'Chave PIX copiada!' }));
+    for (const item of ['Alta', 'Baixa', 'Normal', 'Alta']) {
+      fireEvent.press(screen.getByRole('button', { name: /^Urgência: / }));
+      await advance(1000);
+      expect(screen.getAllByRole('menuitem').map((entry) => entry.props.accessibilityLabel)).toEqual([
+        'Baixa',
+        'Normal',
+        'Alta',
+      ]);
+      // The next tap comes while the menu is still fading out.
+      fireEvent.press(screen.getByRole('menuitem', { name: item }));
+      await advance(0);
+      expect(screen.getByRole('button', { name: `Urgência: ${item}` })).toBeTruthy();
+    }
   });
 });
 

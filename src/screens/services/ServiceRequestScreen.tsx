@@ -73,7 +73,12 @@ export function ServiceRequestScreen({ navigation, route }: ScreenProps<'Service
   const [company, setCompany] = useState('');
   const [description, setDescription] = useState('');
   const [urgency, setUrgency] = useState<Urgency>('Normal');
-  const [urgencyMenuOpen, setUrgencyMenuOpen] = useState(false);
+  // Paper's menu loses an opening that comes while its closing fade still runs (also the fade
+  // it plays once at mount): the fade's end unmounts it, and it stays shut for good. So every
+  // opening gets a menu of its own, which has no fade under way.
+  const [urgencyMenu, setUrgencyMenu] = useState({ open: false, opening: 0 });
+  const openUrgencyMenu = () => setUrgencyMenu(({ opening }) => ({ open: true, opening: opening + 1 }));
+  const closeUrgencyMenu = () => setUrgencyMenu(({ opening }) => ({ open: false, opening }));
   const [dropdownWidth, setDropdownWidth] = useState<number | undefined>(undefined);
   // The button stays enabled; a tap while a run is under way is ignored so the
   // service is never recorded twice.
@@ -203,15 +208,16 @@ export function ServiceRequestScreen({ navigation, route }: ScreenProps<'Service
       <View style={styles.urgency}>
         <Text style={styles.label}>Urgência:</Text>
         <Menu
-          visible={urgencyMenuOpen}
-          onDismiss={() => setUrgencyMenuOpen(false)}
+          key={urgencyMenu.opening}
+          visible={urgencyMenu.open}
+          onDismiss={closeUrgencyMenu}
           anchorPosition="bottom"
           contentStyle={{ width: dropdownWidth }}
           anchor={
             <Pressable
               style={pressFeedback(styles.dropdown)}
               android_ripple={ripple}
-              onPress={() => setUrgencyMenuOpen(true)}
+              onPress={openUrgencyMenu}
               onLayout={(event) => setDropdownWidth(event.nativeEvent.layout.width)}
               accessibilityRole="button"
               accessibilityLabel={`Urgência: ${urgency}`}
@@ -229,7 +235,7 @@ export function ServiceRequestScreen({ navigation, route }: ScreenProps<'Service
                 accessibilityLabel={item}
                 onPress={() => {
                   setUrgency(item);
-                  setUrgencyMenuOpen(false);
+                  closeUrgencyMenu();
                 }}
               />
             ))}
