@@ -13,6 +13,7 @@ import { FormMessage } from '../../components/FormMessage';
 import { FormScreen, FormTitle } from '../../components/FormScreen';
 import { useFormSubmit } from '../../components/formSubmit';
 import { RaisedButton } from '../../components/RaisedButton';
+import { useReturnKeys } from '../../components/returnKeys';
 import { config } from '../../config';
 import { isValidCpf } from '../../rules/cpf';
 import { INVALID_EMAIL_MESSAGE, isValidEmailAddress } from '../../rules/emailAddress';
@@ -62,6 +63,8 @@ export function ForgotPasswordScreen({ navigation, route }: ScreenProps<'ForgotP
     setStep(STEP.cpf);
     say(null);
   }, 'latest');
+
+  const [emailKey] = useReturnKeys(1, _validateEmail);
 
   const _generatePhoneOptions = (user: User) => {
     // A number too short to show four digits would let any row pass, so the company's stands in.
@@ -127,19 +130,22 @@ export function ForgotPasswordScreen({ navigation, route }: ScreenProps<'ForgotP
     }
   });
 
+  const [cpfKey] = useReturnKeys(1, _validateCpf);
+  const [newPasswordKey, confirmKey] = useReturnKeys(2, _resetPassword);
+
   return (
     <FormScreen title="Recuperar Senha" onBack={close}>
       <FormTitle icon="lock-reset">Recuperar Senha no Talvo</FormTitle>
       <FormMessage text={form.message} success={form.message === PASSWORD_CHANGED} centered />
       {_step === STEP.email ? (
         <>
-          <EmailField value={email} onChangeText={setEmail} />
+          <EmailField value={email} onChangeText={setEmail} {...emailKey} />
           <RaisedButton label="Próximo" onPress={_validateEmail} />
         </>
       ) : null}
       {_step === STEP.cpf ? (
         <>
-          <CpfField value={cpf} onChangeText={setCpf} />
+          <CpfField value={cpf} onChangeText={setCpf} {...cpfKey} />
           <RaisedButton label="Próximo" onPress={_validateCpf} />
         </>
       ) : null}
@@ -162,6 +168,7 @@ export function ForgotPasswordScreen({ navigation, route }: ScreenProps<'ForgotP
       {_step === STEP.newPassword ? (
         <>
           <PasswordField
+            {...newPasswordKey}
             label="Nova Senha"
             value={newPassword}
             onChangeText={setNewPassword}
@@ -169,6 +176,7 @@ export function ForgotPasswordScreen({ navigation, route }: ScreenProps<'ForgotP
             revealable={false}
           />
           <PasswordField
+            {...confirmKey}
             label="Confirmar Nova Senha"
             value={confirmPassword}
             onChangeText={setConfirmPassword}

@@ -14,6 +14,7 @@ import { FormScreen } from '../../components/FormScreen';
 import { useFormSubmit } from '../../components/formSubmit';
 import { showMessageBar } from '../../components/messageBar';
 import { RaisedButton } from '../../components/RaisedButton';
+import { useReturnKeys } from '../../components/returnKeys';
 import { config } from '../../config';
 import { launcher } from '../../platform/launcher';
 import { apiLink, buildRequestMessage, encodeQueryComponent, shortLink, type Urgency } from './whatsapp';
@@ -169,6 +170,9 @@ export function ServiceRequestScreen({ navigation, route }: ScreenProps<'Service
     );
   }, 'oneAtATime');
 
+  // Enter in the description is a new line; the name and the company move on.
+  const [nameKey, companyKey, descriptionKey] = useReturnKeys(3);
+
   return (
     <FormScreen title="Solicitar Serviço" onBack={() => navigation.goBack()} padding="md">
       <Text style={styles.heading} accessibilityRole="header">
@@ -179,6 +183,7 @@ export function ServiceRequestScreen({ navigation, route }: ScreenProps<'Service
         <RaisedButton label={OPEN_AGAIN} onPress={() => void openAgain(refusedHandOff)} />
       ) : null}
       <AppTextField
+        {...nameKey}
         label="Nome completo"
         icon="person"
         value={name}
@@ -187,6 +192,7 @@ export function ServiceRequestScreen({ navigation, route }: ScreenProps<'Service
         textContentType="name"
       />
       <AppTextField
+        {...companyKey}
         label="Nome da empresa (opcional)"
         icon="business"
         value={company}
@@ -195,6 +201,7 @@ export function ServiceRequestScreen({ navigation, route }: ScreenProps<'Service
         textContentType="organizationName"
       />
       <AppTextField
+        {...descriptionKey}
         label="Descrição da demanda"
         icon="description"
         value={description}
