@@ -7,7 +7,7 @@ const appProject = {
     '<rootDir>/node_modules/react-native-gesture-handler/jestSetup.js',
     '<rootDir>/node_modules/@shopify/flash-list/jestSetup.js',
   ],
-  setupFilesAfterEnv: ['<rootDir>/test/setupApp.ts'],
+  setupFilesAfterEnv: ['<rootDir>/test/appManifest.ts', '<rootDir>/test/setupApp.ts'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-drawer-layout|@shopify/flash-list|react-native-safe-area-context|react-native-vector-icons))',
   ],
@@ -37,8 +37,12 @@ module.exports = {
       testEnvironment: 'node',
       // As in a development build of the app.
       globals: { __DEV__: true },
-      testMatch: ['<rootDir>/src/**/*.node.test.ts', '<rootDir>/server/**/*.test.ts'],
-      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      testMatch: [
+        '<rootDir>/src/**/*.node.test.ts',
+        '<rootDir>/server/**/*.test.ts',
+        '<rootDir>/scripts/**/*.node.test.mjs',
+      ],
+      transform: { '\\.m?[jt]sx?$': 'babel-jest' },
       moduleNameMapper: {
         '^expo-secure-store$': '<rootDir>/test/stubs/nativeModule.ts',
         '^@react-native-async-storage/async-storage$': '<rootDir>/test/stubs/nativeModule.ts',

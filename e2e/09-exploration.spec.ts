@@ -20,6 +20,8 @@ const seeds: (number | 'clock')[] = process.env.EXPLORE_SEED
 const SETTLE_MS = 60;
 /** A replace transition shows both screens for a moment; a screen left under home stays. */
 const STACK_SETTLE_MS = 2_000;
+/** A screen's entrance, with a margin: until it ends, the screen takes no tap. */
+const TRANSITION_MS = 700;
 
 test.describe.configure({ mode: 'parallel' });
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
@@ -281,7 +283,8 @@ for (const given of seeds) {
       }
     }
 
-    // Backs end at the home screen or a login screen.
+    // Backs end at the home screen or a login screen. A screen still sliding in takes no tap yet.
+    await page.waitForTimeout(TRANSITION_MS);
     for (let i = 0; i < 12; i++) {
       if (!(await canGoBack(page))) break;
       steps.push(await tapBack(page));

@@ -37,7 +37,13 @@ export default async function globalSetup() {
   // A fresh database for every run, in a file so journeys can change it with the admin command.
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'talvo-e2e-'));
   process.env.E2E_DATA_DIR = dataDir;
-  const server = await buildServer({ dataDir, webDir: BUILD_DIR, logger: false });
+  // Every journey signs up customers of its own, all from this one address.
+  const server = await buildServer({
+    dataDir,
+    webDir: BUILD_DIR,
+    logger: false,
+    settings: { signupsPerHour: 1000 },
+  });
   await server.listen({ port: E2E_PORT, host: '127.0.0.1' });
   return async () => {
     await server.close();

@@ -1,10 +1,14 @@
 // Release checks on the generated Android project: prebuild into a scratch copy of the
 // app (so the repo keeps no android/ folder) for a few backend addresses, assert on the
-// manifest and network config, then export the Hermes bundle.
-import { execFileSync } from 'node:child_process';
+// manifest, network config, Gradle files and drawables, bundle the JS as a release build
+// does (its images must survive resource shrinking), then export the Hermes bundle.
+import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
+
+const { PNG } = createRequire(import.meta.url)('pngjs');
 
 const root = path.resolve(import.meta.dirname, '..');
 const COPY = [
@@ -56,18 +60,79 @@ function prebuild(scratch, template, apiBaseUrl) {
   run(dir, ['prebuild', '--platform', 'android', '--no-install', '--template', template], {
     EXPO_PUBLIC_API_BASE_URL: apiBaseUrl,
   });
-  const main = path.join(dir, 'android/app/src/main');
-  const networkConfig = path.join(main, 'res/xml/network_security_config.xml');
+  const android = path.join(dir, 'android');
+  const read = (file) => {
+    const full = path.join(android, file);
+    return fs.existsSync(full) ? fs.readFileSync(full, 'utf8') : '';
+  };
   return {
-    manifest: fs.readFileSync(path.join(main, 'AndroidManifest.xml'), 'utf8'),
-    network: fs.existsSync(networkConfig) ? fs.readFileSync(networkConfig, 'utf8') : '',
+    dir,
+    android,
+    read,
+    manifest: read('app/src/main/AndroidManifest.xml'),
+    network: read('app/src/main/res/xml/network_security_config.xml'),
   };
 }
 
 const cleartextDomains = (xml) =>
-  [...xml.matchAll(/<domain-config cleartextTrafficPermitted="true">\s*<domain[^>]*>([^<]+)<\/domain>/g)].map(
-    (m) => m[1],
+  [...xml.matchAll(/<domain-config cleartextTrafficPermitted="true">([\s\S]*?)<\/domain-config>/g)].flatMap(
+    (m) => [...m[1].matchAll(/<domain[^>]*>([^<]+)<\/domain>/g)].map((d) => d[1]),
   );
+
+/** `name=value` lines of gradle.properties. */
+const gradleProperties = (text) =>
+  Object.fromEntries([...text.matchAll(/^([\w.]+)=(.*)$/gm)].map((m) => [m[1], m[2].trim()]));
+
+/** tools:keep's patterns of the app's keep.xml, as tests on a resource's type and name. */
+function keptBy(keepXml) {
+  const patterns = (/tools:keep="([^"]*)"/.exec(keepXml)?.[1] ?? '').split(',').filter(Boolean);
+  return patterns.map((pattern) => {
+    const [, type, name] = /^@(\w+)\/(.+)$/.exec(pattern.trim()) ?? [];
+    const re = new RegExp(
+      `^${(name ?? '')
+        .split('*')
+        .map((part) => part.replace(/\W/g, '\\$&'))
+        .join('.*')}$`,
+    );
+    return (resType, resName) => resType === type && re.test(resName);
+  });
+}
+
+/** The farthest opaque pixel from the centre of a splash drawable, in dp (the drawable is 288 dp). */
+function splashRadiusDp(file) {
+  const png = PNG.sync.read(fs.readFileSync(file));
+  const centre = png.width / 2;
+  let farthest = 0;
+  for (let y = 0; y < png.height; y++) {
+    for (let x = 0; x < png.width; x++) {
+      if (png.data[(y * png.width + x) * 4 + 3] > 8) {
+        farthest = Math.max(farthest, Math.hypot(x + 0.5 - centre, y + 0.5 - centre));
+      }
+    }
+  }
+  return (farthest * 288) / png.width;
+}
+
+/** The app config as a build would evaluate it; the error text when it refuses the settings. */
+function evaluateConfig(scratch, env) {
+  const result = spawnSync('npx', ['expo', 'config', '--type', 'public', '--json'], {
+    cwd: scratchCopy(scratch),
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EAS_BUILD_PROFILE: '', TALVO_RELEASE: '', ...env },
+    encoding: 'utf8',
+  });
+  return result.status === 0
+    ? { config: JSON.parse(result.stdout) }
+    : { error: result.stderr + result.stdout };
+}
+
+const SETTINGS = [
+  'EXPO_PUBLIC_API_BASE_URL',
+  'EXPO_PUBLIC_DOWNLOAD_URL',
+  'EXPO_PUBLIC_WHATSAPP_NUMBER',
+  'EXPO_PUBLIC_WHATSAPP_SHORT_LINK_URL',
+  'EXPO_PUBLIC_WHATSAPP_API_URL',
+  'EXPO_PUBLIC_SITE_URL',
+];
 
 const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'talvo-android-'));
 try {
@@ -77,8 +142,11 @@ try {
     ['http://10.0.2.2:3000/api', ['10.0.2.2']],
     ['https://api.talvo.com.br/api', []],
   ];
+  let release;
   for (const [apiBaseUrl, expectedHosts] of cases) {
-    const { manifest, network } = prebuild(scratch, template, apiBaseUrl);
+    const built = prebuild(scratch, template, apiBaseUrl);
+    const { manifest, network } = built;
+    release = built;
     console.log(`\n${apiBaseUrl}`);
     check(/<base-config cleartextTrafficPermitted="false">/.test(network), 'cleartext refused by default');
     check(
@@ -108,7 +176,159 @@ try {
       exported.length === 1 && /android:name="\.MainActivity"/.test(exported[0][0]),
       'only the launcher activity exported',
     );
+    for (const sourceSet of ['debug', 'debugOptimized']) {
+      const debugHosts = cleartextDomains(
+        built.read(`app/src/${sourceSet}/res/xml/network_security_config.xml`),
+      );
+      check(
+        ['localhost', '10.0.2.2', ...expectedHosts].every((host) => debugHosts.includes(host)),
+        `${sourceSet} builds reach the dev server (cleartext for ${debugHosts.join(', ')})`,
+      );
+    }
   }
+
+  // The rest does not depend on the backend address: the last (https) prebuild.
+  console.log('\nRelease build');
+  const props = gradleProperties(release.read('gradle.properties'));
+  check(
+    props['android.enableMinifyInReleaseBuilds'] === 'true' &&
+      props['android.enableShrinkResourcesInReleaseBuilds'] === 'true',
+    'R8 and resource shrinking on for release',
+  );
+  check(
+    props['expo.gif.enabled'] === 'false' &&
+      props['expo.webp.enabled'] === 'false' &&
+      props['expo.webp.animated'] === 'false',
+    'GIF and WebP decoders left out',
+  );
+  check(
+    props['expo.useLegacyPackaging'] === 'false',
+    'native libraries stored uncompressed (16 KB alignment)',
+  );
+  const gradle = release.read('app/build.gradle');
+  const releaseBlock = /\n        release \{([\s\S]*?)\n        \}/.exec(gradle)?.[1] ?? '';
+  check(
+    /signingConfig signingConfigs\.findByName\('upload'\)/.test(releaseBlock) &&
+      !/signingConfigs\.debug/.test(releaseBlock) &&
+      /gradle\.taskGraph\.whenReady[\s\S]*throw new GradleException\("No upload key/.test(gradle),
+    'release signs with the upload key, or stops; never with the debug key',
+  );
+  const gitFiles = execFileSync('git', ['ls-files'], { cwd: root, encoding: 'utf8' }).split('\n');
+  const keys = gitFiles.filter((file) => /\.(jks|keystore|p12|pem)$|credentials\.json$/.test(file));
+  check(keys.length === 0, `no signing key committed${keys.length ? ` (${keys})` : ''}`);
+  const appVersion = /export const VERSION = '([^']+)'/.exec(
+    fs.readFileSync(path.join(root, 'app.config.ts'), 'utf8'),
+  )?.[1];
+  const [major, minor, patch] = (appVersion ?? '').split('.').map(Number);
+  check(
+    gradle.includes(`versionName "${appVersion}"`) &&
+      gradle.includes(`versionCode ${major * 10000 + minor * 100 + patch}`),
+    `version name and code from the one version (${appVersion})`,
+  );
+
+  const application = /<application [^>]*>/.exec(release.manifest)?.[0] ?? '';
+  const excludesAll = (xml) =>
+    [
+      'root',
+      'file',
+      'database',
+      'sharedpref',
+      'external',
+      'device_root',
+      'device_file',
+      'device_database',
+      'device_sharedpref',
+    ].every((domain) => xml.includes(`<exclude domain="${domain}" path="." />`)) && !xml.includes('<include');
+  const extraction = release.read('app/src/main/res/xml/data_extraction_rules.xml');
+  const sections = ['cloud-backup', 'device-transfer'].map(
+    (name) => new RegExp(`<${name}>([\\s\\S]*?)</${name}>`).exec(extraction)?.[1] ?? '',
+  );
+  check(
+    application.includes('android:dataExtractionRules="@xml/data_extraction_rules"') &&
+      application.includes('android:fullBackupContent="@xml/backup_rules"') &&
+      sections.every(excludesAll) &&
+      excludesAll(release.read('app/src/main/res/xml/backup_rules.xml')) &&
+      !application.includes('secure_store'),
+    "the app's own backup rules: nothing to the cloud or to another device",
+  );
+
+  const densities = fs
+    .readdirSync(path.join(release.android, 'app/src/main/res'))
+    .filter((d) => /^drawable-\w+dpi$/.test(d));
+  const radii = densities.map((d) =>
+    splashRadiusDp(path.join(release.android, 'app/src/main/res', d, 'splashscreen_logo.png')),
+  );
+  check(
+    densities.length >= 5 && radii.every((r) => r <= 96),
+    `splash logo inside the 192 dp mask (farthest pixel ${Math.max(...radii).toFixed(1)} dp from the centre)`,
+  );
+
+  // What Gradle's release bundling writes into res/: every name must survive the shrinker.
+  console.log('\nRelease JS bundle and its resources');
+  const res = path.join(scratch, 'embedded-res');
+  run(release.dir, [
+    'export:embed',
+    '--platform',
+    'android',
+    '--dev',
+    'false',
+    '--bundle-output',
+    path.join(scratch, 'index.android.bundle'),
+    '--assets-dest',
+    res,
+  ]);
+  const keeps = keptBy(release.read('app/src/main/res/raw/keep.xml'));
+  const resources = fs.readdirSync(res).flatMap((folder) =>
+    fs
+      .readdirSync(path.join(res, folder))
+      .filter((file) => file !== 'keep.xml')
+      .map((file) => ({
+        type: folder.split('-')[0],
+        name: file.replace(/\..*$/, ''),
+        file,
+      })),
+  );
+  const dropped = resources.filter(({ type, name }) => !keeps.some((kept) => kept(type, name)));
+  check(
+    resources.length > 0 && dropped.length === 0,
+    `the bundle's ${resources.length} images and fonts kept from shrinking${dropped.length ? ` (not kept: ${dropped.map((r) => r.file)})` : ''}`,
+  );
+  const names = resources.map((r) => r.name);
+  check(
+    ['logo', 'programacao', 'seguranca', 'auditoria', 'hardware'].every((image) =>
+      names.includes(`lib_assets_${image}`),
+    ),
+    'the logo and the four category pictures among them',
+  );
+  const fontsDir = path.join(release.android, 'app/src/main/assets/fonts');
+  const embeddedFonts = fs.existsSync(fontsDir) ? fs.readdirSync(fontsDir) : [];
+  const bundledFonts = resources.filter((r) => /\.(ttf|otf)$/.test(r.file)).map((r) => r.file);
+  check(
+    embeddedFonts.length + bundledFonts.length > 0,
+    `the icon font kept (embedded: ${embeddedFonts.join(', ') || 'none'}; bundled: ${bundledFonts.join(', ') || 'none'})`,
+  );
+
+  // A store build refuses the placeholders; development keeps its defaults.
+  console.log('\nSettings of a store build');
+  const production =
+    JSON.parse(fs.readFileSync(path.join(root, 'eas.json'), 'utf8')).build.production.env ?? {};
+  check(
+    SETTINGS.every((name) => name in production),
+    "eas.json's production profile names every setting",
+  );
+  const refused = (error) => SETTINGS.filter((name) => new RegExp(`${name}=`).test(error ?? ''));
+  const asShipped = evaluateConfig(scratch, { ...production, EAS_BUILD_PROFILE: 'production' });
+  check(
+    JSON.stringify(refused(asShipped.error)) === '["EXPO_PUBLIC_WHATSAPP_NUMBER"]',
+    `the production profile stops on its placeholder (refused: ${refused(asShipped.error).join(', ') || 'none'})`,
+  );
+  const local = evaluateConfig(scratch, { TALVO_RELEASE: '1' });
+  check(
+    refused(local.error).length === SETTINGS.length,
+    `a local release build without the settings stops, naming each (${refused(local.error).length} named)`,
+  );
+  const development = evaluateConfig(scratch, {});
+  check(development.config?.version === appVersion, 'a development build keeps its defaults');
 
   // What the Gradle build links: the same resolution the generated settings.gradle runs.
   console.log('\nAutolinking');

@@ -1,9 +1,19 @@
-import { parseArgs } from 'node:util';
+import fs from 'node:fs';
+import { parseArgs, type ParseArgsConfig } from 'node:util';
 
+import { databaseFile } from './db';
 import { openTalvo } from './open';
 import { seedGeneratedServices } from './seed';
-import { readSettings, SettingsError } from './settings';
+import { DEFAULT_SETTINGS, readSettings, SettingsError } from './settings';
 import type { Store } from './store';
+import {
+  hasUnsafeCharacters,
+  isAppVersion,
+  isOpenableUrl,
+  MAX_URL_LENGTH,
+  printable,
+  printableJson,
+} from './text';
 import { HIRED_STATUSES } from './validation';
 import { announcedVersion, clearAnnouncedVersion, setAnnouncedVersion } from './versionInfo';
 
@@ -11,6 +21,8 @@ export { seedDatabase, seedGeneratedServices } from './seed';
 
 export const USAGE = `Usage: npm run admin -- <command> [arguments]
 
+  init                                create the database in TALVO_DATA_DIR (seeded); the
+                                      other commands refuse to work on a missing one
   hired [email]                       list hired services (all customers, or one)
   status <hired-id> <status> [--any]  set a hired service's status
                                       (${HIRED_STATUSES.join(', ')}; --any allows other text)
@@ -22,9 +34,13 @@ export const USAGE = `Usage: npm run admin -- <command> [arguments]
               [--methodology <text>] [--timeline <text>]
   version                             show what GET /api/version announces
   version [<version>] [--critical | --not-critical] [--url <download-url>]
+                                      (a version is a dotted number such as 1.2.0)
   version --reset                     go back to the start-up settings
-  seed-services <count>               add generated services (benchmarks)
-  help`;
+  seed-services <count>               add generated services (benchmarks), up to
+                                      TALVO_MAX_SERVICES in all
+  help
+
+Stored texts are printed with control and invisible characters escaped (\\u{202e}).`;
 
 export class UsageError extends Error {}
 
@@ -34,6 +50,8 @@ export interface AdminContext {
   baseVersion: { version: string; critical: boolean; downloadUrl: string };
   out: (line: string) => void;
   now?: () => number;
+  /** The largest catalogue the server serves; the command grows it no further. */
+  maxServices?: number;
 }
 
 function positiveInt(raw: string | undefined, what: string): number {
@@ -42,17 +60,48 @@ function positiveInt(raw: string | undefined, what: string): number {
   return Number(raw);
 }
 
-/** The http(s) address as the app's URL parser reads it and opens it (spaces encoded), or null. */
-function httpUrl(text: string): string | null {
+/** The address as the URL parser writes it back, when it holds nothing invisible and parses. */
+function parsedAddress(text: string): string {
+  if (hasUnsafeCharacters(text)) return text;
   try {
-    const { protocol, href } = new URL(text);
-    return protocol === 'http:' || protocol === 'https:' ? href : null;
+    return new URL(text).href;
   } catch {
-    return null;
+    return text;
   }
 }
 
-const isHttpUrl = (text: string) => httpUrl(text) !== null;
+/** A text for the database: bounded, nothing invisible in it (newlines only where `lines`). */
+function storedText(raw: string, what: string, max: number, { lines = false } = {}): string {
+  if (raw.length > max) throw new UsageError(`${what} is longer than ${max} characters`);
+  if (hasUnsafeCharacters(lines ? raw.replace(/\n/g, '') : raw)) {
+    throw new UsageError(`${what} holds control or invisible characters: ${printable(raw)}`);
+  }
+  return raw;
+}
+
+/** parseArgs with a bound on the positional arguments: an extra one is a mistake, not ignored. */
+function parse<O extends NonNullable<ParseArgsConfig['options']>>(
+  args: string[],
+  options: O,
+  [min, max]: [number, number],
+) {
+  const parsed = parseArgs({ args, options, allowPositionals: max > 0, strict: true });
+  const n = parsed.positionals.length;
+  if (n > max) {
+    throw new UsageError(`Unexpected argument "${printable(parsed.positionals[max])}" (see help)`);
+  }
+  if (n < min) throw new UsageError('An argument is missing (see help)');
+  return parsed;
+}
+
+function roomFor(store: Store, count: number, maxServices: number): void {
+  const now = store.countServices();
+  if (now + count > maxServices) {
+    throw new UsageError(
+      `The catalogue would have ${now + count} services, more than TALVO_MAX_SERVICES (${maxServices}) the server serves`,
+    );
+  }
+}
 
 /** Runs one command on an open database; throws UsageError for a wrong command line. */
 export function runAdminCommand(argv: string[], ctx: AdminContext): void {
@@ -66,9 +115,11 @@ export function runAdminCommand(argv: string[], ctx: AdminContext): void {
 }
 
 function run(argv: string[], ctx: AdminContext): void {
-  const { store, out } = ctx;
+  const { store } = ctx;
+  const out = (line: string) => ctx.out(line);
   const [command, ...rest] = argv;
   const now = ctx.now ?? Date.now;
+  const maxServices = ctx.maxServices ?? DEFAULT_SETTINGS.maxServices;
 
   switch (command) {
     case undefined:
@@ -78,10 +129,11 @@ function run(argv: string[], ctx: AdminContext): void {
       return;
 
     case 'hired': {
-      const { positionals } = parseArgs({ args: rest, allowPositionals: true, options: {} });
+      const { positionals } = parse(rest, {}, [0, 1]);
       const email = positionals[0];
       const customer = email === undefined ? null : store.userByEmail(email);
-      if (email !== undefined && !customer) throw new UsageError(`No customer with e-mail ${email}`);
+      if (email !== undefined && !customer)
+        throw new UsageError(`No customer with e-mail ${printable(email)}`);
       const rows = store.db
         .prepare<[number | null, number | null], Record<string, unknown>>(
           `SELECT h.id, u.email, s.name, h.status, h.hired_at, h.contract_url
@@ -90,26 +142,31 @@ function run(argv: string[], ctx: AdminContext): void {
         )
         .all(customer?.id ?? null, customer?.id ?? null);
       for (const r of rows) {
-        out(
-          `${r.id}\t${r.email}\t${r.status}\t${r.hired_at}\t${r.name}${r.contract_url ? `\t${r.contract_url}` : ''}`,
-        );
+        const fields = [
+          r.id,
+          r.email,
+          r.status,
+          r.hired_at,
+          r.name,
+          ...(r.contract_url ? [r.contract_url] : []),
+        ];
+        out(fields.map((f) => printable(String(f))).join('\t'));
       }
       if (rows.length === 0) out('No hired services.');
       return;
     }
 
     case 'status': {
-      const { positionals, values } = parseArgs({
-        args: rest,
-        allowPositionals: true,
-        options: { any: { type: 'boolean' } },
-      });
+      const { positionals, values } = parse(rest, { any: { type: 'boolean' } }, [0, 2]);
       const id = positiveInt(positionals[0], 'hired-id');
       const status = positionals[1];
       if (status === undefined || status.trim() === '') throw new UsageError('status is missing');
       if (!values.any && !(HIRED_STATUSES as readonly string[]).includes(status)) {
-        throw new UsageError(`Unknown status "${status}" (use ${HIRED_STATUSES.join(', ')}, or --any)`);
+        throw new UsageError(
+          `Unknown status "${printable(status)}" (use ${HIRED_STATUSES.join(', ')}, or --any)`,
+        );
       }
+      storedText(status, 'status', 64);
       try {
         if (!store.setHiredStatus(id, status)) throw new UsageError(`No hired service with id ${id}`);
       } catch (err) {
@@ -118,134 +175,202 @@ function run(argv: string[], ctx: AdminContext): void {
         }
         throw err;
       }
-      out(`Hired service ${id}: status ${status}`);
+      out(`Hired service ${id}: status ${printable(status)}`);
       return;
     }
 
     case 'contract': {
-      const { positionals, values } = parseArgs({
-        args: rest,
-        allowPositionals: true,
-        options: { any: { type: 'boolean' } },
-      });
+      const { positionals, values } = parse(rest, { any: { type: 'boolean' } }, [0, 2]);
       const id = positiveInt(positionals[0], 'hired-id');
       const raw = positionals[1];
       if (raw === undefined) throw new UsageError('contract address is missing (or "none")');
-      // Stored as the app will open it, so the list shows the address that opens.
-      const url = raw === 'none' ? null : values.any ? raw : httpUrl(raw);
-      if (url === null && raw !== 'none') {
-        throw new UsageError(`"${raw}" is not an http(s) address (use --any to store it anyway)`);
+      // Stored as the app opens it: the URL parser's form, a space in a file name encoded.
+      const url = raw === 'none' ? null : values.any ? raw : parsedAddress(raw);
+      if (url !== null && !values.any && !isOpenableUrl(url)) {
+        throw new UsageError(`"${printable(raw)}" is not an http(s) address (use --any to store it anyway)`);
       }
+      if (url !== null) storedText(url, 'contract address', MAX_URL_LENGTH);
       if (!store.setHiredContract(id, url)) throw new UsageError(`No hired service with id ${id}`);
-      out(`Hired service ${id}: contract ${url === null ? 'removed' : url}`);
+      out(`Hired service ${id}: contract ${url === null ? 'removed' : printable(url)}`);
       return;
     }
 
     case 'services': {
-      for (const s of store.services()) out(`${s.id}\t${s.categoryId ?? '-'}\t${s.name}`);
+      parse(rest, {}, [0, 0]);
+      for (const s of store.services()) out(`${s.id}\t${s.categoryId ?? '-'}\t${printable(s.name)}`);
       return;
     }
 
     case 'add-service': {
-      const { values } = parseArgs({
-        args: rest,
-        options: {
+      const { values } = parse(
+        rest,
+        {
           name: { type: 'string' },
           category: { type: 'string' },
           description: { type: 'string' },
           methodology: { type: 'string' },
           timeline: { type: 'string' },
         },
-      });
+        [0, 0],
+      );
       if (!values.name?.trim()) throw new UsageError('--name is required');
       const categoryId = positiveInt(values.category, '--category');
-      const id = store.insertService(
-        {
-          name: values.name,
-          categoryId,
-          description: values.description ?? null,
-          methodology: values.methodology ?? null,
-          estimatedTimeline: values.timeline ?? null,
-        },
-        new Date(now()).toISOString(),
-      );
-      out(`Service ${id} added: ${values.name}`);
+      const optional = (value: string | undefined, what: string) =>
+        value === undefined ? null : storedText(value, what, 5000, { lines: true });
+      const service = {
+        name: storedText(values.name, '--name', 200),
+        categoryId,
+        description: optional(values.description, '--description'),
+        methodology: optional(values.methodology, '--methodology'),
+        estimatedTimeline:
+          values.timeline === undefined ? null : storedText(values.timeline, '--timeline', 200),
+      };
+      roomFor(store, 1, maxServices);
+      const id = store.insertService(service, new Date(now()).toISOString());
+      out(`Service ${id} added: ${printable(service.name)}`);
       return;
     }
 
     case 'version': {
-      const { positionals, values } = parseArgs({
-        args: rest,
-        allowPositionals: true,
-        options: {
+      const { positionals, values } = parse(
+        rest,
+        {
           critical: { type: 'boolean' },
           'not-critical': { type: 'boolean' },
           url: { type: 'string' },
           reset: { type: 'boolean' },
         },
-      });
+        [0, 1],
+      );
       if (values.critical && values['not-critical'])
         throw new UsageError('--critical and --not-critical conflict');
-      if (values.url !== undefined && !isHttpUrl(values.url))
+      if (values.url !== undefined && !isOpenableUrl(values.url))
         throw new UsageError('--url must be an http(s) address');
+      const version = positionals[0];
+      if (version !== undefined && !isAppVersion(version)) {
+        throw new UsageError('version must be a dotted number such as 1.2.0');
+      }
       if (values.reset) {
+        if (version !== undefined || values.critical || values['not-critical'] || values.url !== undefined) {
+          throw new UsageError('--reset takes no other argument');
+        }
         clearAnnouncedVersion(store);
       } else {
-        const version = positionals[0];
-        if (version !== undefined && version.trim() === '') throw new UsageError('version must not be empty');
         setAnnouncedVersion(store, {
           version,
           critical: values.critical ? true : values['not-critical'] ? false : undefined,
           downloadUrl: values.url,
         });
       }
-      out(JSON.stringify(announcedVersion(store, ctx.baseVersion)));
+      out(printableJson(announcedVersion(store, ctx.baseVersion)));
       return;
     }
 
     case 'seed-services': {
-      const count = positiveInt(rest[0], 'count');
+      const { positionals } = parse(rest, {}, [1, 1]);
+      const count = positiveInt(positionals[0], 'count');
+      roomFor(store, count, maxServices);
       seedGeneratedServices(store, count, now());
       out(`Added ${count} services; the catalogue now has ${store.countServices()}.`);
       return;
     }
 
     default:
-      throw new UsageError(`Unknown command "${command}"\n\n${USAGE}`);
+      throw new UsageError(`Unknown command "${printable(command)}"\n\n${USAGE}`);
   }
 }
 
-function main(): number {
-  let opened;
+const COMMANDS = [
+  'init',
+  'hired',
+  'status',
+  'contract',
+  'services',
+  'add-service',
+  'version',
+  'seed-services',
+];
+
+export interface AdminIo {
+  out: (line: string) => void;
+  err: (line: string) => void;
+}
+
+/** The command line: one command on the database TALVO_DATA_DIR names; returns the exit code. */
+export function adminMain(
+  argv: string[],
+  env: Record<string, string | undefined>,
+  io: AdminIo = { out: (line) => console.log(line), err: (line) => console.error(line) },
+): number {
+  const [command, ...rest] = argv;
+  if (command === undefined || command === 'help' || command === '--help') {
+    io.out(USAGE);
+    return 0;
+  }
+  if (!COMMANDS.includes(command)) {
+    io.err(`Unknown command "${printable(command)}"\n\n${USAGE}`);
+    return 2;
+  }
   let settings;
   try {
-    settings = readSettings();
+    settings = readSettings(env);
+  } catch (err) {
+    io.err(err instanceof SettingsError ? `Invalid setting: ${printable(err.message)}` : String(err));
+    return 1;
+  }
+  const dbFile = databaseFile(settings.dataDir);
+  if (command === 'init' && rest.length > 0) {
+    io.err(`Unexpected argument "${printable(rest[0])}" (init takes none)`);
+    return 2;
+  }
+  // a mistyped folder must not turn into a fresh database with the demo account
+  if (command !== 'init' && !fs.existsSync(dbFile)) {
+    io.err(
+      `No Talvo database in TALVO_DATA_DIR (${printable(settings.dataDir)}): check the setting, or run "npm run admin -- init" to create one`,
+    );
+    return 1;
+  }
+  let opened;
+  try {
     opened = openTalvo({
       dataDir: settings.dataDir,
       secretKeyHex: settings.secretKeyHex,
       demoPassword: settings.demoPassword,
+      // a command line can wait for the server's brief writes
+      busyTimeoutMs: 5000,
     });
   } catch (err) {
-    console.error(err instanceof SettingsError ? `Invalid setting: ${err.message}` : (err as Error).message);
+    io.err(printable(String((err as Error).message ?? err).split('\n')[0]));
     return 1;
   }
   try {
-    runAdminCommand(process.argv.slice(2), {
+    if (command === 'init') {
+      io.out(
+        `Talvo database ready in ${printable(settings.dataDir)}: ${opened.store.countServices()} services, ${opened.store.countUsers()} customers`,
+      );
+      return 0;
+    }
+    runAdminCommand(argv, {
       store: opened.store,
       baseVersion: {
         version: settings.appVersion,
         critical: settings.versionCritical,
         downloadUrl: settings.downloadUrl,
       },
-      out: (line) => console.log(line),
+      out: io.out,
+      maxServices: settings.maxServices,
     });
     return 0;
   } catch (err) {
-    console.error(err instanceof UsageError ? err.message : err);
-    return err instanceof UsageError ? 2 : 1;
+    if (err instanceof UsageError) {
+      io.err(err.message);
+      return 2;
+    }
+    io.err(printable(String((err as Error).message ?? err).split('\n')[0]));
+    return 1;
   } finally {
     opened.close();
   }
 }
 
-if (require.main === module) process.exitCode = main();
+if (require.main === module) process.exitCode = adminMain(process.argv.slice(2), process.env);

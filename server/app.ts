@@ -13,6 +13,8 @@ import path from 'node:path';
 
 import { CatalogueCache } from './catalogueCache';
 import { databaseFile, databaseFiles, MEMORY } from './db';
+import { registerGuards } from './guards';
+import { DatabaseHealth, ServiceUnavailable } from './health';
 import { addJsonParser, BODY_MESSAGES } from './jsonBody';
 import { openTalvo, type Opened } from './open';
 import { registerRoutes } from './routes';
@@ -21,6 +23,7 @@ import { KEY_FILE } from './secrets';
 import { DEFAULT_SETTINGS, type ServerSettings } from './settings';
 import { describeStartupError, LOCK_FILE, lockDataDir, prepareDataDir } from './startup';
 import type { Store } from './store';
+import { TokenSweeper } from './sweeper';
 import { Limiter } from './throttle';
 import { announcedVersion, setAnnouncedVersion, type VersionInfo } from './versionInfo';
 import { webAppHandler } from './webApp';
@@ -51,6 +54,9 @@ export interface TalvoContext {
   settings: ServerSettings;
   throttles: Throttles;
   catalogue: CatalogueCache;
+  /** Database failures turned into 503s, told once; whether writes are stopped. */
+  health: DatabaseHealth;
+  sweeper: TokenSweeper;
   now: () => number;
   /** Whether a web build is served at "/". */
   webDir: string | null;
@@ -97,6 +103,15 @@ const REDACT = [
   'token',
 ];
 
+// Request lines are logged by path only: a query string can hold an e-mail address.
+const SERIALIZERS = {
+  req: (req: FastifyRequest) => ({
+    method: req.method,
+    url: req.url.split('?')[0],
+    remoteAddress: req.ip,
+  }),
+};
+
 const LOCAL_ORIGINS = ['http://localhost:8081', 'http://localhost:19006', 'http://127.0.0.1:8081'];
 
 function isLoopbackOrigin(origin: string): boolean {
@@ -127,7 +142,24 @@ function sendError(reply: FastifyReply, status: number, message: string): Fastif
   return reply.code(status).send({ error: message });
 }
 
-function handleError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+function unavailable(reply: FastifyReply, answer: ServiceUnavailable): FastifyReply {
+  reply.header('Retry-After', String(answer.retryAfterSeconds));
+  return sendError(reply, 503, answer.message);
+}
+
+function handleError(
+  health: DatabaseHealth,
+  error: FastifyError,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): FastifyReply {
+  if (error instanceof ServiceUnavailable) return unavailable(reply, error);
+  // a held write lock, a full disk, an I/O error or a damaged file: 503, told once in the log
+  const trouble = health.unavailable(error);
+  if (trouble !== null) {
+    request.log.debug({ code: error.code }, 'database unavailable');
+    return unavailable(reply, trouble);
+  }
   if (error.validation) {
     const first = error.validation[0];
     const where = `${error.validationContext ?? 'body'}${first?.instancePath ?? ''}`;
@@ -189,6 +221,7 @@ function openForServer(options: BuildServerOptions, settings: ServerSettings, no
       secretKeyHex: settings.secretKeyHex,
       demoPassword: settings.demoPassword,
       seed: options.seed,
+      busyTimeoutMs: settings.busyTimeoutMs,
       now,
     });
   if (dataDir === null) return open();
@@ -228,9 +261,15 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   const opened = openForServer(options, settings, now);
 
   let logger: FastifyServerOptions['logger'] = false;
-  if (options.logger === true) logger = { level: settings.logLevel, redact: REDACT };
+  if (options.logger === true)
+    logger = { level: settings.logLevel, redact: REDACT, serializers: SERIALIZERS };
   else if (typeof options.logger === 'object') {
-    logger = { level: options.logger.level ?? 'info', stream: options.logger.stream, redact: REDACT };
+    logger = {
+      level: options.logger.level ?? 'info',
+      stream: options.logger.stream,
+      redact: REDACT,
+      serializers: SERIALIZERS,
+    };
   }
 
   const app = Fastify({
@@ -254,17 +293,14 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   const received = guardSlowClients(app.server, settings);
   // the body (if any) is in: the request deadline no longer applies
   app.addHook('preHandler', async (request) => received(request.raw.socket));
+  const health = new DatabaseHealth((line) => app.log.error(line));
   // expired tokens go in small batches off the sign-in path
-  const sweeper = setInterval(() => {
-    try {
-      opened.store.deleteExpiredTokens(now(), 2000);
-    } catch (err) {
-      app.log.warn({ err }, 'token sweep failed');
-    }
-  }, 5000);
-  sweeper.unref();
+  const sweeper = new TokenSweeper(opened.store, now, (err) => {
+    if (health.unavailable(err) === null) app.log.warn({ err }, 'token sweep failed');
+  });
+  sweeper.start();
   app.addHook('onClose', async () => {
-    clearInterval(sweeper);
+    sweeper.stop();
     opened.close();
   });
 
@@ -294,7 +330,9 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
       lookups: new Limiter(settings.lookupsPerMinute, 60_000, now, settings.throttleMaxKeys),
       signups: new Limiter(settings.signupsPerHour, 3_600_000, now, settings.throttleMaxKeys),
     },
-    catalogue: new CatalogueCache(opened.store),
+    catalogue: new CatalogueCache(opened.store, settings.maxServices, (line) => app.log.error(line)),
+    health,
+    sweeper,
     now,
     webDir,
     warnings: opened.warnings,
@@ -304,10 +342,12 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   app.decorateRequest('customerId', 0);
   app.decorateRequest('tokenHash', '');
 
-  app.setErrorHandler(handleError);
+  app.setErrorHandler((error: FastifyError, request, reply) => handleError(health, error, request, reply));
   // the API speaks JSON only; other bodies get 415 instead of a confusing schema error
   app.removeContentTypeParser('text/plain');
   addJsonParser(app);
+
+  await registerGuards(app, settings, opened.store, health);
 
   await app.register(cors, {
     origin: (origin, cb) => cb(null, corsAllows(settings.corsOrigins, origin)),

@@ -2,12 +2,27 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { makeFolderDurably, syncFolder } from './durable';
+import { emailKey } from './text';
+
 export type Db = Database.Database;
 
 export const MEMORY = ':memory:';
 
+/** Addresses keyed before keys were NFC get their NFC key (a clash keeps the old one). */
+function rekeyEmails(db: Db): void {
+  const rows = db.prepare<[], { id: number; email: string; email_key: string }>(
+    'SELECT id, email, email_key FROM users',
+  );
+  const update = db.prepare('UPDATE OR IGNORE users SET email_key = ? WHERE id = ?');
+  for (const row of rows.all()) {
+    const key = emailKey(row.email);
+    if (key !== row.email_key) update.run(key, row.id);
+  }
+}
+
 // Each entry moves the schema one version up; user_version records how far a file got.
-const MIGRATIONS: string[] = [
+const MIGRATIONS: (string | ((db: Db) => void))[] = [
   `
   CREATE TABLE users (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -79,6 +94,7 @@ const MIGRATIONS: string[] = [
   CREATE TRIGGER services_delete AFTER DELETE ON services
     BEGIN UPDATE catalogue_version SET version = version + 1; END;
   `,
+  rekeyEmails,
 ];
 
 /** The database file and the files SQLite keeps beside it. */
@@ -101,16 +117,22 @@ function migrate(db: Db): void {
   }
   for (let version = current; version < MIGRATIONS.length; version++) {
     db.transaction(() => {
-      db.exec(MIGRATIONS[version]);
+      const step = MIGRATIONS[version];
+      if (typeof step === 'string') db.exec(step);
+      else step(db);
       db.pragma(`user_version = ${version + 1}`);
     })();
   }
 }
 
+/** How long a statement waits for another connection's write lock before SQLITE_BUSY. */
+export const DEFAULT_BUSY_TIMEOUT_MS = 250;
+
 /** Opens (creating when needed) the database file, or an in-memory one for ":memory:". */
-export function openDatabase(file: string): Db {
+export function openDatabase(file: string, busyTimeoutMs = DEFAULT_BUSY_TIMEOUT_MS): Db {
+  const created = file !== MEMORY && !fs.existsSync(file);
   if (file !== MEMORY) {
-    fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
+    makeFolderDurably(path.dirname(file));
     // SQLite gives the WAL and shared-memory files the database file's mode
     for (const existing of databaseFiles(file).filter((f) => f === file || fs.existsSync(f))) {
       ownerOnlyFile(existing);
@@ -123,10 +145,13 @@ export function openDatabase(file: string): Db {
       // an acknowledged write is on disk before the answer goes out, power cut or not
       db.pragma('synchronous = FULL');
     }
-    // the admin command may write while the server runs
-    db.pragma('busy_timeout = 5000');
+    // The admin command may write while the server runs. The server waits briefly (its one
+    // thread waits with it) and answers 503 past that; the admin command may wait longer.
+    db.pragma(`busy_timeout = ${Math.max(0, Math.floor(busyTimeoutMs))}`);
     db.pragma('foreign_keys = ON');
     migrate(db);
+    // the new file's name is on the disk before anything is stored in it
+    if (created) syncFolder(path.dirname(file));
   } catch (err) {
     db.close();
     throw err;

@@ -16,6 +16,8 @@ export interface OpenOptions {
   demoPassword: string;
   /** Seed a database that was never seeded (default true). */
   seed?: boolean;
+  /** How long a statement waits for another connection's write lock. */
+  busyTimeoutMs?: number;
   now?: () => number;
 }
 
@@ -33,7 +35,7 @@ const KEY_CHECK_TEXT = 'talvo';
 export function openTalvo(options: OpenOptions): Opened {
   const dbPath = options.dbPath ?? (options.dataDir === null ? MEMORY : databaseFile(options.dataDir));
   const keyDir = dbPath === MEMORY && options.secretKeyHex === null ? null : options.dataDir;
-  const db = openDatabase(dbPath);
+  const db = openDatabase(dbPath, options.busyTimeoutMs);
   try {
     const store = new Store(db);
     const check = store.setting(KEY_CHECK);

@@ -3,6 +3,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { acceptedEncoding } from './catalogueCache';
 import { hashToken, newToken } from './secrets';
 import { DuplicateEmailError, emailKey, type UserRow } from './store';
+import { normaliseEmail } from './text';
+import { clientKey } from './throttle';
 import {
   accountProblem,
   accountSchema,
@@ -25,6 +27,17 @@ function tooMany(reply: FastifyReply, waitMs: number, message: string): FastifyR
 
 const TOO_MANY_LOGINS = 'Muitas tentativas de login. Tente novamente mais tarde.';
 const TOO_MANY_REQUESTS = 'Muitas requisições. Tente novamente mais tarde.';
+const TOKEN_REFUSED = 'Token ausente, inválido ou expirado';
+
+function refuseToken(reply: FastifyReply): FastifyReply {
+  reply.header('WWW-Authenticate', 'Bearer');
+  return fail(reply, 401, TOKEN_REFUSED);
+}
+
+/** Throttles count a client by its IPv4 address or its IPv6 /64. */
+const clientOf = (request: FastifyRequest) => clientKey(request.ip);
+
+const REVOKED = Symbol('revoked');
 
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
   const { store, cipher, throttles, settings, now, catalogue } = app.talvo;
@@ -53,14 +66,23 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
     const match = typeof header === 'string' ? /^Bearer +([A-Za-z0-9_-]{1,256})\s*$/i.exec(header) : null;
     const hash = match ? hashToken(match[1]) : null;
     const owner = hash ? store.tokenOwner(hash, now()) : undefined;
-    if (hash === null || owner === undefined) {
-      reply.header('WWW-Authenticate', 'Bearer');
-      return fail(reply, 401, 'Token ausente, inválido ou expirado');
-    }
+    if (hash === null || owner === undefined) return refuseToken(reply);
     request.customerId = owner;
     request.tokenHash = hash;
   }
   const authorised = { onRequest: authenticate };
+
+  /**
+   * Runs a write with the write lock held, once the token is found still live and still the
+   * same customer's: the body can come long after the headers were checked, and a password
+   * change (which revokes the other sessions) or the expiry may have come in between.
+   */
+  const asTokenOwner = <T>(request: FastifyRequest, work: () => T): T | typeof REVOKED =>
+    store.db
+      .transaction(() =>
+        store.tokenOwner(request.tokenHash, now()) === request.customerId ? work() : REVOKED,
+      )
+      .immediate();
 
   app.post<{ Body: { email: string; password: string } }>(
     '/login',
@@ -69,7 +91,7 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
       const { email, password } = request.body;
       // Counted per client and per client and account: a stranger's failures never block the
       // owner elsewhere, and one client cannot spray guesses over many accounts.
-      const client = request.ip;
+      const client = clientOf(request);
       const pair = `${client}\n${emailKey(email)}`;
       const wait = Math.max(throttles.loginClient.retryAfter(client), throttles.loginPair.retryAfter(pair));
       if (wait > 0) return tooMany(reply, wait, TOO_MANY_LOGINS);
@@ -94,7 +116,7 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
     {
       // limited before the body is even read
       onRequest: async (request, reply) => {
-        const wait = throttles.signups.take(request.ip);
+        const wait = throttles.signups.take(clientOf(request));
         if (wait > 0) return tooMany(reply, wait, TOO_MANY_REQUESTS);
       },
       schema: { body: accountSchema },
@@ -115,7 +137,7 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
         );
         return reply
           .code(201)
-          .send({ id, email: body.email, cpf: body.cpf, telefone: body.telefone ?? null });
+          .send({ id, email: normaliseEmail(body.email), cpf: body.cpf, telefone: body.telefone ?? null });
       } catch (err) {
         if (err instanceof DuplicateEmailError) return fail(reply, 409, 'E-mail já cadastrado');
         throw err;
@@ -144,11 +166,12 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
         return fail(reply, 400, 'O id do corpo difere do id do endereço');
       const problem = accountProblem(body);
       if (problem) return fail(reply, 400, problem);
-      const current = store.userById(id);
-      if (!current) return fail(reply, 404, 'Usuário não encontrado');
-      const passwordChanged = !cipher.matches(current.password_enc, body.password);
+      let outcome: 'updated' | 'missing' | typeof REVOKED;
       try {
-        store.db.transaction(() => {
+        outcome = asTokenOwner(request, () => {
+          const current = store.userById(id);
+          if (!current) return 'missing' as const;
+          const passwordChanged = !cipher.matches(current.password_enc, body.password);
           store.updateUser(
             id,
             {
@@ -161,12 +184,15 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
           );
           // a new password signs out every other session of the account
           if (passwordChanged) store.deleteOtherTokens(id, request.tokenHash);
-        })();
+          return 'updated' as const;
+        });
       } catch (err) {
         if (err instanceof DuplicateEmailError) return fail(reply, 409, 'E-mail já cadastrado');
         throw err;
       }
-      return { id, email: body.email, cpf: body.cpf, telefone: body.telefone ?? null };
+      if (outcome === REVOKED) return refuseToken(reply);
+      if (outcome === 'missing') return fail(reply, 404, 'Usuário não encontrado');
+      return { id, email: normaliseEmail(body.email), cpf: body.cpf, telefone: body.telefone ?? null };
     },
   );
 
@@ -185,7 +211,7 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
     '/users/public',
     {
       onRequest: async (request, reply) => {
-        const wait = throttles.lookups.take(request.ip);
+        const wait = throttles.lookups.take(clientOf(request));
         if (wait > 0) return tooMany(reply, wait, TOO_MANY_REQUESTS);
       },
       schema: { querystring: emailQuerySchema },
@@ -218,7 +244,10 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
     '/hired-services',
     { ...authorised, schema: { body: hireSchema } },
     async (request, reply) => {
-      const result = store.hire(request.customerId, request.body.service_id, isoNow());
+      const result = asTokenOwner(request, () =>
+        store.hire(request.customerId, request.body.service_id, isoNow()),
+      );
+      if (result === REVOKED) return refuseToken(reply);
       switch (result.kind) {
         case 'unknown-service':
           return fail(reply, 404, 'Serviço não encontrado');

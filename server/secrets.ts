@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { createFileDurably, makeFolderDurably } from './durable';
 import { isSecretKeyHex } from './settings';
 import { StartupError } from './startup';
 
@@ -26,13 +27,10 @@ export function loadSecretKey(hex: string | null, dataDir: string | null): Loade
   if (dataDir === null) return { key: crypto.randomBytes(32) };
 
   const file = path.join(dataDir, KEY_FILE);
-  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  try {
-    fs.writeFileSync(file, crypto.randomBytes(32).toString('hex') + '\n', { mode: 0o600, flag: 'wx' });
-  } catch (err) {
-    // another process (server or admin command) may have created it first
-    if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
-  }
+  makeFolderDurably(dataDir);
+  // on the disk for good before any password is encrypted with it; when another process (server
+  // or admin command) made it first, that one is used
+  createFileDurably(file, crypto.randomBytes(32).toString('hex') + '\n');
   let text: string;
   try {
     text = fs.readFileSync(file, 'utf8').trim();
@@ -40,6 +38,11 @@ export function loadSecretKey(hex: string | null, dataDir: string | null): Loade
     const code = (err as NodeJS.ErrnoException).code;
     throw new StartupError(
       `The key file ${file} in TALVO_DATA_DIR cannot be read (${code === 'EISDIR' ? 'it is a folder' : code}); fix it or set TALVO_SECRET_KEY`,
+    );
+  }
+  if (text === '') {
+    throw new StartupError(
+      `The key file ${file} in TALVO_DATA_DIR is empty: the stored passwords cannot be read without the key; restore secret.key from a backup or set TALVO_SECRET_KEY`,
     );
   }
   if (!isSecretKeyHex(text)) {

@@ -270,13 +270,28 @@ const GENERATED_TOPICS = [
   'Avaliação',
 ];
 
-/** Adds `count` generated services spread over the four categories (catalogue size benchmarks). */
-export function seedGeneratedServices(store: Store, count: number, now: number = Date.now()): number {
+export interface GenerateOptions {
+  /** Services per transaction: each batch holds the write lock only briefly. */
+  batchSize?: number;
+  /** Called between two batches, with how many are in so far (tests look at the lock there). */
+  afterBatch?: (added: number) => void;
+}
+
+/**
+ * Adds `count` generated services spread over the four categories (catalogue size benchmarks),
+ * in batches that each commit on their own, so a server beside it is never kept waiting long.
+ */
+export function seedGeneratedServices(
+  store: Store,
+  count: number,
+  now: number = Date.now(),
+  { batchSize = 1000, afterBatch }: GenerateOptions = {},
+): number {
   if (!Number.isInteger(count) || count < 0) throw new RangeError('count must be a whole number >= 0');
   const start = store.countServices();
   const createdAt = new Date(now).toISOString();
-  store.db.transaction(() => {
-    for (let i = 0; i < count; i++) {
+  const insertBatch = store.db.transaction((from: number, to: number) => {
+    for (let i = from; i < to; i++) {
       const n = start + i + 1;
       const categoryId = (i % 4) + 1;
       const topic = GENERATED_TOPICS[i % GENERATED_TOPICS.length];
@@ -291,6 +306,11 @@ export function seedGeneratedServices(store: Store, count: number, now: number =
         createdAt,
       );
     }
-  })();
+  });
+  for (let from = 0; from < count; from += batchSize) {
+    const to = Math.min(count, from + batchSize);
+    insertBatch.immediate(from, to);
+    if (to < count) afterBatch?.(to);
+  }
   return count;
 }

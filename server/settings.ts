@@ -1,5 +1,8 @@
 import path from 'node:path';
 
+import { DEFAULT_BUSY_TIMEOUT_MS } from './db';
+import { isAppVersion, isOpenableUrl } from './text';
+
 /** Repository root: the default data and web folders live here, whatever the working directory. */
 export const REPO_ROOT = path.resolve(__dirname, '..');
 
@@ -49,6 +52,14 @@ export interface ServerSettings {
   maxConnections: number;
   bodyLimit: number;
   logLevel: string;
+  /** How long a request waits for another process's write lock before 503. */
+  busyTimeoutMs: number;
+  /** Largest catalogue GET /services serves (and the admin command grows it to). */
+  maxServices: number;
+  /** Host names accepted besides IP literals and localhost; other names get 421. */
+  allowedHosts: string[];
+  /** Mean event-loop delay over a second past which requests get 503 until it settles. */
+  maxEventLoopDelayMs: number;
 }
 
 export const DEFAULT_SETTINGS: ServerSettings = {
@@ -78,6 +89,10 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   maxConnections: 4_000,
   bodyLimit: 64 * 1024,
   logLevel: 'warn',
+  busyTimeoutMs: DEFAULT_BUSY_TIMEOUT_MS,
+  maxServices: 100_000,
+  allowedHosts: [],
+  maxEventLoopDelayMs: 1000,
 };
 
 export class SettingsError extends Error {}
@@ -130,9 +145,15 @@ export function readSettings(env: Record<string, string | undefined> = process.e
   if ((v = get('TALVO_TOKEN_TTL_DAYS')) !== undefined) {
     s.tokenTtlMs = Math.round(positiveNumber('TALVO_TOKEN_TTL_DAYS', v, { max: 3650 }) * 24 * 60 * 60 * 1000);
   }
-  if ((v = get('TALVO_APP_VERSION')) !== undefined) s.appVersion = v;
+  if ((v = get('TALVO_APP_VERSION')) !== undefined) {
+    if (!isAppVersion(v)) throw new SettingsError('TALVO_APP_VERSION must be a dotted number such as 1.2.0');
+    s.appVersion = v;
+  }
   if ((v = env.TALVO_VERSION_CRITICAL) !== undefined) s.versionCritical = flag('TALVO_VERSION_CRITICAL', v);
-  if ((v = get('TALVO_DOWNLOAD_URL')) !== undefined) s.downloadUrl = v;
+  if ((v = get('TALVO_DOWNLOAD_URL')) !== undefined) {
+    if (!isOpenableUrl(v)) throw new SettingsError('TALVO_DOWNLOAD_URL must be an http(s) address');
+    s.downloadUrl = v;
+  }
   if ((v = get('TALVO_CORS_ORIGINS')) !== undefined) {
     s.corsOrigins = v
       .split(',')
@@ -199,6 +220,26 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     if (!LOG_LEVELS.includes(v))
       throw new SettingsError(`TALVO_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
     s.logLevel = v;
+  }
+  if ((v = get('TALVO_BUSY_TIMEOUT_MS')) !== undefined) {
+    s.busyTimeoutMs = positiveNumber('TALVO_BUSY_TIMEOUT_MS', v, { integer: true, max: 60_000 });
+  }
+  if ((v = get('TALVO_MAX_SERVICES')) !== undefined) {
+    s.maxServices = positiveNumber('TALVO_MAX_SERVICES', v, { integer: true });
+  }
+  if ((v = get('TALVO_ALLOWED_HOSTS')) !== undefined) {
+    const names = v
+      .split(',')
+      .map((h) => h.trim().toLowerCase().replace(/\.$/, ''))
+      .filter((h) => h !== '');
+    const bad = names.find(
+      (h) => !/^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*$/.test(h),
+    );
+    if (bad !== undefined) throw new SettingsError(`TALVO_ALLOWED_HOSTS must list host names, got "${bad}"`);
+    s.allowedHosts = names;
+  }
+  if ((v = get('TALVO_MAX_EVENT_LOOP_DELAY_MS')) !== undefined) {
+    s.maxEventLoopDelayMs = positiveNumber('TALVO_MAX_EVENT_LOOP_DELAY_MS', v, { integer: true });
   }
   return s;
 }

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { ownerOnlyFile } from './db';
+import { makeFolderDurably } from './durable';
 
 /** A start-up failure with a one-line message naming the setting concerned. */
 export class StartupError extends Error {}
@@ -75,7 +76,7 @@ export function prepareDataDir(dir: string): string | undefined {
   const problem = writeProblem(ancestor);
   if (problem) throw new StartupError(`${DIR} (${dir}) cannot be created: ${ancestor} ${problem}`);
   try {
-    return fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+    return makeFolderDurably(dir);
   } catch (err) {
     throw describeStartupError(err, dir);
   }

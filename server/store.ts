@@ -1,4 +1,7 @@
 import type { Db } from './db';
+import { emailKey, normaliseEmail } from './text';
+
+export { emailKey } from './text';
 
 export interface UserRow {
   id: number;
@@ -62,10 +65,6 @@ export class DuplicateEmailError extends Error {
   }
 }
 
-export function emailKey(email: string): string {
-  return email.toLowerCase();
-}
-
 function isUniqueViolation(err: unknown): boolean {
   const code = (err as { code?: string }).code;
   return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
@@ -102,7 +101,6 @@ export class Store {
       tokenByHash: db.prepare<[string], { user_id: number; expires_at: number }>(
         'SELECT user_id, expires_at FROM tokens WHERE token_hash = ?',
       ),
-      deleteToken: db.prepare('DELETE FROM tokens WHERE token_hash = ?'),
       // bounded batches along the expiry index, so no call holds the thread for long
       deleteExpiredTokens: db.prepare(
         'DELETE FROM tokens WHERE rowid IN (SELECT rowid FROM tokens WHERE expires_at <= ? LIMIT ?)',
@@ -174,7 +172,8 @@ export class Store {
   /** Throws DuplicateEmailError when the address (in any letter case) is taken. */
   insertUser(fields: AccountFields, now: string): number {
     try {
-      const info = this.q.insertUser.run({ ...fields, emailKey: emailKey(fields.email), now });
+      const email = normaliseEmail(fields.email);
+      const info = this.q.insertUser.run({ ...fields, email, emailKey: emailKey(email), now });
       return Number(info.lastInsertRowid);
     } catch (err) {
       if (isUniqueViolation(err)) throw new DuplicateEmailError();
@@ -184,7 +183,8 @@ export class Store {
 
   updateUser(id: number, fields: AccountFields, now: string): void {
     try {
-      this.q.updateUser.run({ ...fields, emailKey: emailKey(fields.email), now, id });
+      const email = normaliseEmail(fields.email);
+      this.q.updateUser.run({ ...fields, email, emailKey: emailKey(email), now, id });
     } catch (err) {
       if (isUniqueViolation(err)) throw new DuplicateEmailError();
       throw err;
@@ -199,15 +199,21 @@ export class Store {
     })();
   }
 
-  /** The owner of a live token; an expired one is removed on sight. */
+  /** The owner of a live token. Only reads: expired ones are the sweep's, so no read waits on a writer. */
   tokenOwner(hash: string, now: number): number | undefined {
     const row = this.q.tokenByHash.get(hash);
-    if (!row) return undefined;
-    if (row.expires_at <= now) {
-      this.q.deleteToken.run(hash);
-      return undefined;
+    return row && row.expires_at > now ? row.user_id : undefined;
+  }
+
+  /** Runs `work` waiting at most `ms` for another connection's write lock (0: SQLITE_BUSY at once). */
+  withBusyTimeout<T>(ms: number, work: () => T): T {
+    const previous = this.db.pragma('busy_timeout', { simple: true }) as number;
+    this.db.pragma(`busy_timeout = ${Math.max(0, Math.floor(ms))}`);
+    try {
+      return work();
+    } finally {
+      this.db.pragma(`busy_timeout = ${previous}`);
     }
-    return row.user_id;
   }
 
   /** Removes up to `limit` expired tokens; returns how many went. */

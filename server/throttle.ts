@@ -1,3 +1,41 @@
+import net from 'node:net';
+
+/** The eight 16-bit groups of an IPv6 address (without zone), an embedded IPv4 tail included. */
+function ipv6Groups(address: string): number[] {
+  let text = address;
+  const lastColon = text.lastIndexOf(':');
+  const tail = text.slice(lastColon + 1);
+  if (tail.includes('.')) {
+    const [a, b, c, d] = tail.split('.').map(Number);
+    text = `${text.slice(0, lastColon + 1)}${((a << 8) | b).toString(16)}:${((c << 8) | d).toString(16)}`;
+  }
+  const [head, rest] = text.split('::');
+  const parse = (part: string | undefined) => (part ? part.split(':').map((g) => parseInt(g, 16)) : []);
+  const first = parse(head);
+  const last = parse(rest);
+  const zeros = rest === undefined ? [] : new Array<number>(8 - first.length - last.length).fill(0);
+  return [...first, ...zeros, ...last];
+}
+
+/**
+ * The key a client is counted under: an IPv4 address as it is (also when it arrives as an
+ * IPv4-mapped IPv6 address, in dotted or hex form), an IPv6 address by its /64, which is what
+ * one subscriber or one machine gets. Anything else (a proxy's header) is kept as text.
+ */
+export function clientKey(address: string): string {
+  const plain = address.trim().toLowerCase().split('%')[0];
+  if (net.isIPv4(plain)) return plain;
+  if (!net.isIPv6(plain)) return plain.slice(0, 64);
+  const g = ipv6Groups(plain);
+  if (g.slice(0, 5).every((x) => x === 0) && g[5] === 0xffff) {
+    return [g[6] >> 8, g[6] & 255, g[7] >> 8, g[7] & 255].join('.');
+  }
+  return `${g
+    .slice(0, 4)
+    .map((x) => x.toString(16))
+    .join(':')}::/64`;
+}
+
 interface Entry {
   count: number;
   /** When the window that started with the first counted event ends. */

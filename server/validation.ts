@@ -1,6 +1,8 @@
 // Account rules, the same the app's forms apply, so the server never holds an account
 // that the app would refuse to show or could not recover.
 
+import { hasUnsafeCharacters } from './text';
+
 export function isValidCpf(cpf: string): boolean {
   if (!/^\d{11}$/.test(cpf) || /^(\d)\1+$/.test(cpf)) return false;
   const d = [...cpf].map(Number);
@@ -12,13 +14,16 @@ export function isValidCpf(cpf: string): boolean {
   return check(9) === d[9] && check(10) === d[10];
 }
 
-/** Loose on purpose: the app's own check is stricter, and a real mailbox is proven elsewhere. */
+/**
+ * Loose on purpose: the app's own check is stricter, and a real mailbox is proven elsewhere.
+ * Invisible and direction-changing characters are refused: they make look-alike addresses.
+ */
 export function isValidEmail(email: string): boolean {
-  if (email.length > 254 || email !== email.trim()) return false;
+  if (email.length > 254 || email !== email.trim() || hasUnsafeCharacters(email)) return false;
   const at = email.lastIndexOf('@');
   if (at < 1 || at > 64) return false;
   const domain = email.slice(at + 1);
-  return domain.length > 0 && !/[\s@]/.test(domain) && !/[\u0000-\u001f\u007f]/.test(email);
+  return domain.length > 0 && !/[\s@]/.test(domain);
 }
 
 export function isValidPassword(password: string): boolean {

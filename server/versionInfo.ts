@@ -1,4 +1,5 @@
 import type { Store } from './store';
+import { isAppVersion, isOpenableUrl } from './text';
 
 export interface VersionInfo {
   version: string;
@@ -9,12 +10,15 @@ export interface VersionInfo {
 // Values set while the server runs (admin command, browser tests) win over the start-up settings.
 const KEYS = { version: 'app_version', critical: 'version_critical', downloadUrl: 'download_url' } as const;
 
+/** The announced version; a stored value the app could not use (left by an older admin command) is passed over. */
 export function announcedVersion(store: Store, base: VersionInfo): VersionInfo {
   const critical = store.setting(KEYS.critical);
+  const version = store.setting(KEYS.version);
+  const downloadUrl = store.setting(KEYS.downloadUrl);
   return {
-    version: store.setting(KEYS.version) ?? base.version,
+    version: version !== undefined && isAppVersion(version) ? version : base.version,
     critical: critical === undefined ? base.critical : critical === 'true',
-    downloadUrl: store.setting(KEYS.downloadUrl) ?? base.downloadUrl,
+    downloadUrl: downloadUrl !== undefined && isOpenableUrl(downloadUrl) ? downloadUrl : base.downloadUrl,
   };
 }
 
@@ -23,6 +27,12 @@ export function setAnnouncedVersion(
   store: Store,
   change: { version?: string | null; critical?: boolean | null; downloadUrl?: string | null },
 ): void {
+  if (typeof change.version === 'string' && !isAppVersion(change.version)) {
+    throw new RangeError('A version is a dotted number such as 1.2.0');
+  }
+  if (typeof change.downloadUrl === 'string' && !isOpenableUrl(change.downloadUrl)) {
+    throw new RangeError('A download address is an http(s) address');
+  }
   store.db.transaction(() => {
     for (const field of ['version', 'critical', 'downloadUrl'] as const) {
       const value = change[field];

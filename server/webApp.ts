@@ -27,7 +27,12 @@ const TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 
-/** The file under root that a URL path names, or null when it would leave root. */
+const inside = (root: string, file: string) => file === root || file.startsWith(root + path.sep);
+
+/**
+ * The file under root that a URL path names, or null when it would leave root or names a
+ * dotfile or a dot-folder (`.env`, `.git/`): those are never part of a web build.
+ */
 export function resolveInside(root: string, urlPath: string): string | null {
   let decoded: string;
   try {
@@ -36,17 +41,33 @@ export function resolveInside(root: string, urlPath: string): string | null {
     return null;
   }
   if (decoded.includes('\0')) return null;
-  const file = path.resolve(root, '.' + path.posix.normalize('/' + decoded));
-  return file === root || file.startsWith(root + path.sep) ? file : null;
+  const normal = path.posix.normalize('/' + decoded.replace(/\\/g, '/'));
+  if (normal.split('/').some((part) => part.startsWith('.'))) return null;
+  const file = path.resolve(root, '.' + normal);
+  return inside(root, file) ? file : null;
 }
 
-async function fileAt(file: string | null): Promise<fs.Stats | null> {
-  if (file === null) return null;
+type Found = { file: string; stat: fs.Stats } | 'missing' | 'refused';
+
+/**
+ * The regular file a path leads to, by its real path: a symlink that points out of the root
+ * (or to anything but a regular file) is refused, not followed.
+ */
+async function fileAt(realRoot: string, file: string | null): Promise<Found> {
+  if (file === null) return 'refused';
+  let real: string;
   try {
-    const stat = await fs.promises.stat(file);
-    return stat.isFile() ? stat : null;
+    real = await fs.promises.realpath(file);
   } catch {
-    return null;
+    return 'missing';
+  }
+  if (!inside(realRoot, real)) return 'refused';
+  try {
+    const stat = await fs.promises.stat(real);
+    if (stat.isFile()) return { file: real, stat };
+    return stat.isDirectory() ? 'missing' : 'refused';
+  } catch {
+    return 'missing';
   }
 }
 
@@ -65,25 +86,26 @@ function send(reply: FastifyReply, file: string, stat: fs.Stats, cache: string, 
  * app's screens are routes of one page.
  */
 export function webAppHandler(root: string) {
-  const index = path.join(root, 'index.html');
+  const realRoot = fs.realpathSync(root);
+  const notFound = (reply: FastifyReply) => reply.code(404).send({ error: 'Rota não encontrada' });
   return async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => {
     const head = request.method === 'HEAD';
     const urlPath = request.url.split('?')[0];
-    const file = resolveInside(root, urlPath);
-    const stat = await fileAt(file);
-    if (file !== null && stat !== null && file !== index) {
+    const found = await fileAt(realRoot, resolveInside(realRoot, urlPath));
+    if (found === 'refused') return notFound(reply);
+    const index = await fileAt(realRoot, path.join(realRoot, 'index.html'));
+    if (typeof found === 'object' && (typeof index !== 'object' || found.file !== index.file)) {
       // the bundler puts a content hash in these names
       const immutable = urlPath.startsWith('/_expo/static/');
       return send(
         reply,
-        file,
-        stat,
+        found.file,
+        found.stat,
         immutable ? 'public, max-age=31536000, immutable' : 'public, max-age=3600',
         head,
       );
     }
-    const indexStat = await fileAt(index);
-    if (indexStat === null) return reply.code(404).send({ error: 'Rota não encontrada' });
-    return send(reply, index, indexStat, 'no-cache', head);
+    if (typeof index !== 'object') return notFound(reply);
+    return send(reply, index.file, index.stat, 'no-cache', head);
   };
 }

@@ -1,3 +1,5 @@
+import Constants from 'expo-constants';
+
 import { readSettings } from './settings';
 
 // Each variable is named in full so Expo inlines it at build time.
@@ -10,5 +12,8 @@ export const config = readSettings({
   EXPO_PUBLIC_SITE_URL: process.env.EXPO_PUBLIC_SITE_URL,
 });
 
-/** The app's own version, compared with the server's version answer. */
-export const APP_VERSION = '1.1.0';
+/**
+ * The app's own version, compared with the server's version answer: app.config's `version`, as
+ * the build embedded it (the native version name as a fallback); null when neither is readable.
+ */
+export const APP_VERSION: string | null = Constants.expoConfig?.version || Constants.nativeAppVersion || null;

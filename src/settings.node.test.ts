@@ -1,4 +1,21 @@
-import { DEFAULT_SETTINGS, readSettings, SettingsError, type SettingsEnv } from './settings';
+import {
+  DEFAULT_SETTINGS,
+  ENV_NAMES,
+  isReleaseBuild,
+  readSettings,
+  SettingsError,
+  type SettingsEnv,
+} from './settings';
+
+/** A store build's settings: every variable set to the company's https value. */
+const RELEASE_ENV: Required<SettingsEnv> = {
+  EXPO_PUBLIC_API_BASE_URL: 'https://api.talvo.com.br/api',
+  EXPO_PUBLIC_DOWNLOAD_URL: 'https://www.talvo.com.br/app/TalvoApp.apk',
+  EXPO_PUBLIC_WHATSAPP_NUMBER: '5511912345678',
+  EXPO_PUBLIC_WHATSAPP_SHORT_LINK_URL: 'https://wa.me',
+  EXPO_PUBLIC_WHATSAPP_API_URL: 'https://api.whatsapp.com',
+  EXPO_PUBLIC_SITE_URL: 'https://www.talvo.com.br',
+};
 
 describe('readSettings', () => {
   it.each<[string, SettingsEnv]>([
@@ -54,5 +71,55 @@ describe('readSettings', () => {
         EXPO_PUBLIC_DOWNLOAD_URL: 'https://ok/a',
       }),
     ).toThrow(/EXPO_PUBLIC_WHATSAPP_NUMBER="x".*\n.*EXPO_PUBLIC_SITE_URL="talvo"/);
+  });
+});
+
+describe('readSettings for a release build', () => {
+  it('takes a complete set of the company values', () => {
+    expect(readSettings(RELEASE_ENV, { release: true }).whatsappNumber).toBe('5511912345678');
+  });
+
+  // The last column: whether a development build takes the same value.
+  it.each<[string, keyof SettingsEnv, string | undefined, string, boolean]>([
+    ['missing', 'EXPO_PUBLIC_SITE_URL', undefined, 'must be set', true],
+    ['empty', 'EXPO_PUBLIC_WHATSAPP_API_URL', '', 'must be set', true],
+    [
+      'the sample number',
+      'EXPO_PUBLIC_WHATSAPP_NUMBER',
+      DEFAULT_SETTINGS.whatsappNumber,
+      'development default',
+      true,
+    ],
+    [
+      'the local backend',
+      'EXPO_PUBLIC_API_BASE_URL',
+      DEFAULT_SETTINGS.apiBaseUrl,
+      'development default',
+      true,
+    ],
+    ['a plain-http backend', 'EXPO_PUBLIC_API_BASE_URL', 'http://api.talvo.com.br/api', 'https', true],
+    ['a plain-http download', 'EXPO_PUBLIC_DOWNLOAD_URL', 'http://www.talvo.com.br/a.apk', 'https', true],
+    ['a placeholder', 'EXPO_PUBLIC_WHATSAPP_NUMBER', 'SET-THE-COMPANY-WHATSAPP-NUMBER', 'digits', false],
+  ])('stops on %s, naming the variable', (_case, name, value, reason, developmentTakesIt) => {
+    const env = { ...RELEASE_ENV, [name]: value };
+    expect(() => readSettings(env, { release: true })).toThrow(SettingsError);
+    expect(() => readSettings(env, { release: true })).toThrow(new RegExp(`${name}=.*${reason}`));
+    if (developmentTakesIt) expect(() => readSettings(env)).not.toThrow();
+  });
+
+  it('names every variable left out of an empty environment', () => {
+    expect(() => readSettings({}, { release: true })).toThrow(
+      new RegExp(Object.keys(ENV_NAMES).join('=.*\\n.*')),
+    );
+  });
+
+  it.each([
+    [{ EAS_BUILD_PROFILE: 'production' }, true],
+    [{ TALVO_RELEASE: '1' }, true],
+    [{ EAS_BUILD_PROFILE: 'preview' }, false],
+    [{ TALVO_RELEASE: '0' }, false],
+    [{}, false],
+  ])('counts %j as a release build: %s', (env, release) => {
+    expect(isReleaseBuild(env)).toBe(release);
   });
 });

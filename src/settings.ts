@@ -63,12 +63,42 @@ const RULES: Record<keyof Settings, Rule> = {
   siteUrl: httpUrl({ httpsOnly: true, bare: false }),
 };
 
-/** Reads the settings from build-time variables; an empty or unset variable takes its default. */
-export function readSettings(env: SettingsEnv): Settings {
+// Stand-ins for development that must never reach a customer: the local backend, the sample number.
+const DEVELOPMENT_ONLY: ReadonlySet<keyof Settings> = new Set(['apiBaseUrl', 'whatsappNumber']);
+
+/** What a store build asks more of a value: set on purpose, the company's own, https. */
+function releaseProblem(key: keyof Settings, raw: string | undefined): string | null {
+  if (raw === undefined || raw === '') return 'must be set for a release build';
+  if (DEVELOPMENT_ONLY.has(key) && raw === DEFAULT_SETTINGS[key]) {
+    return "is the development default; set the company's value for a release build";
+  }
+  if (key !== 'whatsappNumber' && !/^https:\/\//i.test(raw))
+    return 'must be an https address in a release build';
+  return null;
+}
+
+/**
+ * Whether the build in progress is a store build: EAS's production profile, or a local release
+ * build that says so with TALVO_RELEASE=1.
+ */
+export function isReleaseBuild(env: Record<string, string | undefined>): boolean {
+  return env.EAS_BUILD_PROFILE === 'production' || env.TALVO_RELEASE === '1';
+}
+
+/**
+ * Reads the settings from build-time variables; an empty or unset variable takes its default,
+ * except in a release build, where every variable must be set to the company's https value.
+ */
+export function readSettings(env: SettingsEnv, { release = false }: { release?: boolean } = {}): Settings {
   const settings = { ...DEFAULT_SETTINGS };
   const problems: string[] = [];
   for (const [envName, key] of Object.entries(ENV_NAMES) as [keyof typeof ENV_NAMES, keyof Settings][]) {
     const raw = env[envName];
+    const blocker = release ? releaseProblem(key, raw) : null;
+    if (blocker) {
+      problems.push(`${envName}=${JSON.stringify(raw ?? '')} ${blocker}`);
+      continue;
+    }
     if (raw === undefined || raw === '') continue;
     const problem = RULES[key](raw);
     if (problem) problems.push(`${envName}=${JSON.stringify(raw)} ${problem}`);

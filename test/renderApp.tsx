@@ -2,10 +2,12 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 import { render } from '@testing-library/react-native';
 
 import { DatabaseHelper } from '../src/api/DatabaseHelper';
+import type { User } from '../src/api/records';
 import type { MemorySessionStore } from '../src/api/sessionStore';
 import { AppNavigator, AppProviders } from '../src/app/LoginApp';
 import type { RootStackParamList } from '../src/app/routes';
 import { navigationTheme } from '../src/app/theme';
+import { session } from '../src/session/session';
 
 type RouteEntry = {
   [Name in keyof RootStackParamList]: { name: Name; params?: RootStackParamList[Name] };
@@ -40,6 +42,11 @@ export function renderApp(...stack: RouteEntry[]) {
     /** The names of every screen on the stack, bottom first. */
     stackNames: () => navigation.getRootState()?.routes.map((r) => r.name) ?? [],
   };
+}
+
+/** Signs the customer in as the login screen does: the session holds her, the store her values. */
+export async function signedInAs(user: User): Promise<void> {
+  await session.signIn(user.email, user);
 }
 
 /** The client of the current test, with its in-memory session store. */

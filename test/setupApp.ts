@@ -9,6 +9,7 @@ import { DatabaseHelper } from '../src/api/DatabaseHelper';
 import { createMemorySessionStore } from '../src/api/sessionStore';
 import type { Transport } from '../src/api/transport';
 import { clearMessageBars } from '../src/components/messageBar';
+import { session } from '../src/session/session';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 jest.mock('@react-native-async-storage/async-storage', () =>
@@ -71,6 +72,8 @@ const offline: Transport = async () => {
 };
 
 beforeEach(() => {
+  // Each test starts signed out, whatever the last one left in the session.
+  session.forget();
   endAnimationsInsideAct();
   framesInsideAct();
   DatabaseHelper.setFactory(

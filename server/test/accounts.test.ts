@@ -295,3 +295,62 @@ describe('account access rules', () => {
     await expect(login(server, ANA.email, 'recuperada1')).resolves.toEqual(expect.any(String));
   });
 });
+
+describe('look-alike e-mail addresses', () => {
+  let server: TestServer;
+  beforeEach(async () => {
+    server = await startServer();
+  });
+  afterEach(() => server.close());
+
+  const NFC = 'jos\u00e9.silva@example.com';
+  const NFD = 'jose\u0301.silva@example.com';
+
+  test.each([
+    ['composed, then decomposed', NFC, NFD],
+    ['decomposed, then composed', NFD, NFC],
+  ])('"é" %s is one account, stored and answered composed (NFC)', async (_label, first, second) => {
+    const created = await register(server, { ...ANA, email: first });
+    expect(created.statusCode).toBe(201);
+    expect(json<{ email: string }>(created).email).toBe(NFC);
+    expect((await register(server, { ...BRUNO, email: second })).statusCode).toBe(409);
+    const token = await login(server, second, ANA.password);
+    const me = await server.call({
+      url: `/api/users?email=${encodeURIComponent(second)}`,
+      headers: auth(token),
+    });
+    expect(json<{ email: string }[]>(me).map((u) => u.email)).toEqual([NFC]);
+    const lookup = await server.call({
+      url: `/api/users/public?email=${encodeURIComponent(first.toUpperCase())}`,
+    });
+    expect(json<unknown[]>(lookup)).toHaveLength(1);
+  });
+
+  test.each([
+    ['a right-to-left override (U+202E)', 'ana\u202emoc.elpmaxe@example.com'],
+    ['a zero-width space (U+200B)', 'ana\u200b@example.com'],
+    ['a C1 control (U+0085)', 'ana\u0085@example.com'],
+    ['a C0 control (ESC)', 'ana\u001b[31m@example.com'],
+    ['a bidirectional isolate (U+2066)', '\u2066ana@example.com'],
+    ['a byte order mark (U+FEFF)', 'ana@exam\ufeffple.com'],
+    ['a line separator (U+2028)', 'ana\u2028@example.com'],
+  ])(
+    'an e-mail with %s is refused by registration and profile with their own error',
+    async (_label, email) => {
+      const created = await register(server, { ...ANA, email });
+      expect(created.statusCode).toBe(400);
+      expect(json(created)).toEqual({ error: 'E-mail inválido' });
+
+      const ana = await customer(server, ANA);
+      const changed = await server.call({
+        method: 'PUT',
+        url: `/api/users/${ana.id}`,
+        headers: { ...BODY_TYPE, ...auth(ana.token) },
+        payload: { ...ANA, id: ana.id, email },
+      });
+      expect(changed.statusCode).toBe(400);
+      expect(json(changed)).toEqual({ error: 'E-mail inválido' });
+      expect(server.app.talvo.store.userById(ana.id)?.email).toBe(ANA.email);
+    },
+  );
+});

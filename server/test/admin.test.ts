@@ -1,4 +1,9 @@
-import { runAdminCommand, seedGeneratedServices, UsageError } from '../admin';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { adminMain, runAdminCommand, seedGeneratedServices, UsageError } from '../admin';
+import { databaseFile } from '../db';
 import { auth, BODY_TYPE, DEMO, json, login, startServer, type TestServer } from './helpers';
 
 interface Hired {
@@ -29,6 +34,7 @@ describe('admin command on the database the server uses', () => {
         downloadUrl: 'https://www.talvo.com.br/app/TalvoApp.apk',
       },
       out: (line) => lines.push(line),
+      maxServices: 100,
     });
   const hired = async () =>
     json<Hired[]>(await server.call({ url: '/api/hired-services', headers: auth(token) }));
@@ -108,15 +114,52 @@ describe('admin command on the database the server uses', () => {
     });
   });
 
+  test('a stored version or address the app cannot use, as an older command left it, is not served', async () => {
+    const { store } = server.app.talvo;
+    store.putSetting('app_version', `9.9${'\u001b[2J'.repeat(10_000)}`);
+    store.putSetting('download_url', 'javascript:alert(1)');
+    expect(json(await server.call({ url: '/api/version' }))).toEqual({
+      version: '1.1.0',
+      critical: false,
+      downloadUrl: 'https://www.talvo.com.br/app/TalvoApp.apk',
+    });
+    expect(() => server.app.talvo.setVersion({ version: '1.2.0\u202e' })).toThrow(RangeError);
+  });
+
   test('seed-services grows the catalogue by the count, over the four categories', async () => {
     const before = json<unknown[]>(await server.call({ url: '/api/services', headers: auth(token) })).length;
-    admin('seed-services', '1000');
+    admin('seed-services', '80');
     const services = json<{ categoryId: number }[]>(
       await server.call({ url: '/api/services', headers: auth(token) }),
     );
-    expect(services).toHaveLength(before + 1000);
+    expect(services).toHaveLength(before + 80);
     const generated = services.slice(before);
-    for (const c of [1, 2, 3, 4]) expect(generated.filter((s) => s.categoryId === c)).toHaveLength(250);
+    for (const c of [1, 2, 3, 4]) expect(generated.filter((s) => s.categoryId === c)).toHaveLength(20);
+  });
+
+  test('the catalogue grows no further than the server serves', () => {
+    const { store } = server.app.talvo;
+    const room = 100 - store.countServices();
+    expect(() => admin('seed-services', String(room + 1))).toThrow(/more than TALVO_MAX_SERVICES \(100\)/);
+    expect(store.countServices()).toBe(100 - room);
+    admin('seed-services', String(room));
+    expect(() => admin('add-service', '--name', 'Mais um', '--category', '1')).toThrow(UsageError);
+    expect(store.countServices()).toBe(100);
+  });
+
+  test('stored texts are printed escaped: no control, format or bidirectional character reaches the terminal', () => {
+    const { store } = server.app.talvo;
+    const raw = 'Limpeza\u001b[2J\u202eodnum\u0085\u200b\\fim';
+    store.db.prepare('UPDATE services SET name = ? WHERE id = 1').run(raw);
+    store.db.prepare('UPDATE hired_services SET status = ?, contract_url = ? WHERE id = 1').run(raw, raw);
+    store.db.prepare('UPDATE users SET email = ? WHERE id = 1').run('demo\u202e@talvo.com.br');
+    admin('services');
+    admin('hired');
+    const printed = lines.join('\n');
+    expect(printed).toContain('Limpeza\\u{001b}[2J\\u{202e}odnum\\u{0085}\\u{200b}\\\\fim');
+    expect(printed).toContain('demo\\u{202e}@talvo.com.br');
+    // only the tabs between columns and the line breaks between lines are left
+    expect(printed.replace(/[\t\n]/g, '')).not.toMatch(/[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/u);
   });
 
   test('seedGeneratedServices refuses a count that is not a whole number', () => {
@@ -138,6 +181,32 @@ describe('admin command on the database the server uses', () => {
     ['both critical flags', ['version', '--critical', '--not-critical']],
     ['seed-services without a count', ['seed-services']],
     ['an unknown option', ['add-service', '--name', 'X', '--category', '1', '--price', '10']],
+    ['a version with escape codes', ['version', '1.2.0\u001b[31m']],
+    ['a version of 100 KB', ['version', '1'.repeat(100_000)]],
+    ['a version that is no dotted number', ['version', 'v1.2']],
+    ['a version with an empty part', ['version', '1..2']],
+    ['an empty version', ['version', '']],
+    ['a download address with a hidden character', ['version', '--url', 'https://x.com/a\u202ekpa.exe']],
+    ['a download address of another scheme', ['version', '--url', 'javascript:alert(1)']],
+    ['--reset with a version', ['version', '--reset', '2.0.0']],
+    ['an extra argument to hired', ['hired', DEMO.email, 'extra']],
+    ['an extra argument to status', ['status', '1', 'completed', 'extra']],
+    ['an extra argument to contract', ['contract', '1', 'none', 'extra']],
+    ['an extra argument to services', ['services', 'all']],
+    ['an extra argument to version', ['version', '1.2.0', '1.3.0']],
+    ['an extra argument to seed-services', ['seed-services', '10', '20']],
+    ['a loose argument to add-service', ['add-service', '--name', 'X', '--category', '1', 'solto']],
+    ['a status with escape codes, even with --any', ['status', '1', 'feito\u001b[2J', '--any']],
+    ['a status of 1,000 characters, even with --any', ['status', '1', 'x'.repeat(1000), '--any']],
+    [
+      'a contract with a zero-width space, even with --any',
+      ['contract', '1', 'https://x.com/\u200b', '--any'],
+    ],
+    [
+      'a service name with a bidirectional override',
+      ['add-service', '--name', 'A\u202eB', '--category', '1'],
+    ],
+    ['a service name of 1,000 characters', ['add-service', '--name', 'x'.repeat(1000), '--category', '1']],
   ])('%s is a usage error and changes nothing', async (_label, argv) => {
     const before = { hired: await hired(), version: await server.call({ url: '/api/version' }) };
     expect(() => admin(...argv)).toThrow(UsageError);
@@ -162,5 +231,67 @@ describe('admin command on the database the server uses', () => {
     expect((await hired()).find((h) => h.id === target.id)).toEqual(
       expect.objectContaining({ status: 'aguardando pagamento', contract_url: '' }),
     );
+  });
+});
+
+describe('the command line', () => {
+  let dir: string;
+  beforeEach(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'talvo-admin-'));
+  });
+  afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  const run = (argv: string[], dataDir = path.join(dir, 'data')) => {
+    const out: string[] = [];
+    const err: string[] = [];
+    const code = adminMain(
+      argv,
+      { TALVO_DATA_DIR: dataDir },
+      { out: (l) => out.push(l), err: (l) => err.push(l) },
+    );
+    return { code, out, err };
+  };
+
+  test.each([['hired'], ['services'], ['version', '1.2.0'], ['seed-services', '10']])(
+    '%s on a folder with no database creates nothing and names the folder and init',
+    (...argv) => {
+      const typo = path.join(dir, 'dta');
+      const { code, err } = run(argv, typo);
+      expect(code).toBe(1);
+      expect(err).toEqual([
+        `No Talvo database in TALVO_DATA_DIR (${typo}): check the setting, or run "npm run admin -- init" to create one`,
+      ]);
+      expect(fs.existsSync(typo)).toBe(false);
+    },
+  );
+
+  test('init creates the database (seeded); then the commands work on it', () => {
+    const created = run(['init']);
+    expect(created.code).toBe(0);
+    expect(created.out).toEqual([
+      expect.stringMatching(/^Talvo database ready in .*: 16 services, 1 customers$/),
+    ]);
+    expect(fs.existsSync(databaseFile(path.join(dir, 'data')))).toBe(true);
+    const listed = run(['hired', DEMO.email]);
+    expect(listed.code).toBe(0);
+    expect(listed.out).toHaveLength(4);
+    // once more changes nothing
+    expect(run(['init']).code).toBe(0);
+  });
+
+  test.each([
+    ['help', ['help'], 0],
+    ['an unknown command', ['drop'], 2],
+    ['init with an argument', ['init', 'now'], 2],
+  ])('%s opens no database', (_label, argv, code) => {
+    expect(run(argv).code).toBe(code);
+    expect(fs.existsSync(path.join(dir, 'data'))).toBe(false);
+  });
+
+  test('a usage error is exit code 2 with one message', () => {
+    run(['init']);
+    const { code, err } = run(['status', '1', 'completed', 'extra']);
+    expect(code).toBe(2);
+    expect(err).toEqual(['Unexpected argument "extra" (see help)']);
   });
 });

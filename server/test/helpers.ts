@@ -50,6 +50,19 @@ export interface Call {
   payload?: string | Buffer | object;
 }
 
+/** Reads a whole answer. */
+export function answerOf(res: http.IncomingMessage): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    res.on('data', (c: Buffer) => chunks.push(c));
+    res.on('end', () => {
+      const raw = Buffer.concat(chunks);
+      resolve({ statusCode: res.statusCode ?? 0, headers: res.headers, body: raw.toString('utf8'), raw });
+    });
+    res.on('error', reject);
+  });
+}
+
 /** One request over loopback HTTP, the way a phone or browser reaches the server. */
 export function request(base: string, call: Call): Promise<Answer> {
   const payload =
@@ -62,15 +75,7 @@ export function request(base: string, call: Call): Promise<Answer> {
     const req = http.request(
       new URL(call.url, base).toString(),
       { method: call.method ?? 'GET', headers: { ...call.headers }, agent: false },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => {
-          const raw = Buffer.concat(chunks);
-          resolve({ statusCode: res.statusCode ?? 0, headers: res.headers, body: raw.toString('utf8'), raw });
-        });
-        res.on('error', reject);
-      },
+      (res) => answerOf(res).then(resolve, reject),
     );
     req.on('error', reject);
     req.end(payload);

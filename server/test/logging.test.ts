@@ -13,7 +13,7 @@ function capture(): { stream: Writable; text: () => string } {
   return { stream, text: () => chunks.join('') };
 }
 
-test('logs hold requests but never a password or a token', async () => {
+test('logs hold requests but never a password, a token or an e-mail address', async () => {
   const log = capture();
   const server = await startServer({ logger: { level: 'trace', stream: log.stream } });
   const secretPassword = 'Segredo-Muito-Unico-42';
@@ -33,6 +33,8 @@ test('logs hold requests but never a password or a token', async () => {
     ).token;
     await send('PUT', `/api/users/${id}`, { ...ANA, id, password: secretPassword + 'x' }, auth(anaToken));
     await server.call({ url: `/api/users?email=${encodeURIComponent(ANA.email)}`, headers: auth(anaToken) });
+    await server.call({ url: `/api/users/public?email=${ANA.email}` });
+    await server.call({ url: `/api/users/public?email=${encodeURIComponent(DEMO.email)}` });
     // refused bodies: a parser error message would quote them
     await send('POST', '/api/login', `{"email":"${DEMO.email}","password":"${secretPassword}`);
     await send('POST', '/api/users', { ...ANA, password: secretPassword, cpf: 'x' });
@@ -46,7 +48,14 @@ test('logs hold requests but never a password or a token', async () => {
   expect(text).toContain('/api/login');
   expect(text).toContain('/api/users');
   expect(tokens).toHaveLength(2);
+  expect(text).toContain('/api/users/public');
   for (const secret of [secretPassword, DEMO.password, ...tokens]) expect(text).not.toContain(secret);
+  // addresses, from bodies or query strings, plain or escaped
+  for (const email of [ANA.email, DEMO.email]) {
+    const [local] = email.split('@');
+    expect(text).not.toContain(local);
+  }
+  expect(text).not.toMatch(/%40|email=/i);
   expect(text).not.toMatch(/Bearer/i);
   // no token-shaped value (43 base64url characters) appears anywhere
   expect(text).not.toMatch(/[A-Za-z0-9_-]{43}/);

@@ -5,8 +5,10 @@ import path from 'node:path';
 
 import { buildServer } from '../app';
 import { databaseFile } from '../db';
+import { openTalvo } from '../open';
 import { KEY_FILE } from '../secrets';
-import { ANA, auth, BODY_TYPE, customer, json, login, startServer } from './helpers';
+import { Store } from '../store';
+import { ANA, auth, BODY_TYPE, customer, json, login, register, startServer } from './helpers';
 
 describe('a file database', () => {
   let dir: string;
@@ -98,6 +100,82 @@ describe('a file database', () => {
     const again = await startServer({ dataDir: dir, settings: { secretKeyHex: key } });
     try {
       await expect(login(again, ANA.email, ANA.password)).resolves.toEqual(expect.any(String));
+    } finally {
+      await again.close();
+    }
+  });
+
+  test('the key file is written under another name, flushed, put in place and its folder flushed before the first account', () => {
+    const events: string[] = [];
+    const names = new Map<number, string>();
+    const name = (file: unknown) =>
+      path.resolve(String(file)) === dir
+        ? '<folder>'
+        : path.basename(String(file)).replace(/^\.secret\.key\..*$/, '<temp>');
+    const nameOf = (file: unknown) => (typeof file === 'number' ? names.get(file) : name(file));
+    /** Calls the real function, then notes what it did. */
+    const record = (
+      key: 'openSync' | 'writeFileSync' | 'fsyncSync' | 'linkSync' | 'renameSync',
+      note: (result: unknown, args: unknown[]) => string,
+    ) => {
+      const original = fs[key] as (...args: unknown[]) => unknown;
+      return jest.spyOn(fs, key).mockImplementation(((...args: unknown[]) => {
+        const result = original(...args);
+        events.push(note(result, args));
+        return result;
+      }) as never);
+    };
+    const insertUser = Store.prototype.insertUser;
+    const spies = [
+      record('openSync', (fd, [file]) => {
+        names.set(fd as number, name(file));
+        return `open ${name(file)}`;
+      }),
+      record('writeFileSync', (_r, [file]) => `write ${nameOf(file)}`),
+      record('fsyncSync', (_r, [fd]) => `flush ${nameOf(fd)}`),
+      record('linkSync', (_r, [from, to]) => `link ${name(from)} -> ${name(to)}`),
+      record('renameSync', (_r, [from, to]) => `rename ${name(from)} -> ${name(to)}`),
+      jest.spyOn(Store.prototype, 'insertUser').mockImplementation(function (this: Store, ...args) {
+        events.push('first account');
+        return insertUser.apply(this, args);
+      }),
+    ];
+    try {
+      openTalvo({ dataDir: dir, secretKeyHex: null, demoPassword: 'demo123' }).close();
+    } finally {
+      for (const spy of spies) spy.mockRestore();
+    }
+    const steps = [
+      'write <temp>',
+      'flush <temp>',
+      'link <temp> -> secret.key',
+      'flush <folder>',
+      'first account',
+    ];
+    const from = events.indexOf(steps[0]);
+    expect(events.slice(from).filter((e) => steps.includes(e))).toEqual(steps);
+    expect(events).not.toContain('write secret.key');
+    expect(fs.readFileSync(path.join(dir, KEY_FILE), 'utf8')).toMatch(/^[0-9a-f]{64}\n$/);
+    expect(fs.readdirSync(dir).filter((f) => f.startsWith('.secret.key.'))).toEqual([]);
+  });
+
+  test('addresses keyed before keys were NFC are found by either form after the upgrade', async () => {
+    const nfd = 'jose\u0301@example.com';
+    const first = await startServer({ dataDir: dir });
+    await register(first, { ...ANA, email: 'placeholder@example.com' });
+    await first.close();
+    // as an older version left it: the address and its key as typed, decomposed
+    const raw = new Database(databaseFile(dir));
+    raw
+      .prepare("UPDATE users SET email = ?, email_key = ? WHERE email_key = 'placeholder@example.com'")
+      .run(nfd, nfd);
+    raw.pragma('user_version = 2');
+    raw.close();
+
+    const again = await startServer({ dataDir: dir });
+    try {
+      await expect(login(again, 'jos\u00e9@example.com', ANA.password)).resolves.toEqual(expect.any(String));
+      expect((await register(again, { ...ANA, email: 'JOS\u00c9@example.com' })).statusCode).toBe(409);
     } finally {
       await again.close();
     }

@@ -74,6 +74,14 @@ describe('settings from the environment', () => {
         maxConnections: 100,
       },
     ],
+    ['TALVO_BUSY_TIMEOUT_MS', { TALVO_BUSY_TIMEOUT_MS: '100' }, { busyTimeoutMs: 100 }],
+    ['TALVO_MAX_SERVICES', { TALVO_MAX_SERVICES: '5000' }, { maxServices: 5000 }],
+    [
+      'TALVO_ALLOWED_HOSTS, lower-cased, trailing dots dropped',
+      { TALVO_ALLOWED_HOSTS: ' Talvo.Local., app.talvo.com.br ,' },
+      { allowedHosts: ['talvo.local', 'app.talvo.com.br'] },
+    ],
+    ['TALVO_MAX_EVENT_LOOP_DELAY_MS', { TALVO_MAX_EVENT_LOOP_DELAY_MS: '500' }, { maxEventLoopDelayMs: 500 }],
   ])('%s', (_label, env, expected) => {
     expect(readSettings(env)).toEqual(expect.objectContaining(expected));
   });
@@ -89,6 +97,12 @@ describe('settings from the environment', () => {
     ['an unknown log level', { TALVO_LOG_LEVEL: 'loud' }],
     ['a proxy setting that is neither a flag nor addresses', { TALVO_TRUST_PROXY: 'talvez' }],
     ['a connection cap of zero', { TALVO_MAX_CONNECTIONS: '0' }],
+    ['a version with escape codes', { TALVO_APP_VERSION: '1.2.0\u001b[2J' }],
+    ['a version of 100 KB', { TALVO_APP_VERSION: '1'.repeat(100_000) }],
+    ['a version that is no dotted number', { TALVO_APP_VERSION: 'v1.2' }],
+    ['a download address that is not http(s)', { TALVO_DOWNLOAD_URL: 'ftp://talvo.com.br/app.apk' }],
+    ['a host list with an address in it', { TALVO_ALLOWED_HOSTS: 'http://talvo.local' }],
+    ['a busy time-out of zero', { TALVO_BUSY_TIMEOUT_MS: '0' }],
     [
       'a headers time-out longer than the request time-out',
       { TALVO_HEADERS_TIMEOUT_SECONDS: '40', TALVO_REQUEST_TIMEOUT_SECONDS: '30' },

@@ -107,6 +107,17 @@ describe('start-up errors', () => {
       true,
     ],
     [
+      'an empty key file next to a database (as a power cut could leave an unflushed one)',
+      () => {
+        const data = path.join(dir, 'data');
+        openTalvo({ dataDir: data, secretKeyHex: null, demoPassword: 'demo123' }).close();
+        fs.truncateSync(path.join(data, KEY_FILE), 0);
+        return { TALVO_DATA_DIR: data };
+      },
+      /key file .*secret\.key in TALVO_DATA_DIR is empty: the stored passwords cannot be read without the key; restore secret\.key from a backup or set TALVO_SECRET_KEY/,
+      true,
+    ],
+    [
       'a key file that cannot be read',
       () => {
         fs.mkdirSync(path.join(dir, 'data', KEY_FILE), { recursive: true });

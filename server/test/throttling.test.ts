@@ -1,4 +1,4 @@
-import { Limiter } from '../throttle';
+import { clientKey, Limiter } from '../throttle';
 import { ANA, BODY_TYPE, clock, json, register, startServer, type TestServer } from './helpers';
 
 // Clients are told apart by X-Forwarded-For, trusted here as behind a reverse proxy.
@@ -132,5 +132,49 @@ describe('the limiter table', () => {
     limiter.hit('late');
     expect(limiter.size).toBeLessThanOrEqual(10);
     expect(limiter.retryAfter('late')).toBe(1000);
+  });
+});
+
+describe('what a client is counted as', () => {
+  test.each([
+    ['IPv4', '203.0.113.9', '203.0.113.9'],
+    ['IPv4-mapped, dotted', '::ffff:127.0.0.1', '127.0.0.1'],
+    ['IPv4-mapped, hex', '::ffff:7f00:1', '127.0.0.1'],
+    ['IPv4-mapped, long and upper case', '0:0:0:0:0:FFFF:7F00:0001', '127.0.0.1'],
+    ['IPv6, by its /64', '2001:db8:1:2:aaaa:bbbb:cccc:dddd', '2001:db8:1:2::/64'],
+    ['IPv6, shortened', '2001:db8:1:2::9', '2001:db8:1:2::/64'],
+    ['IPv6 with a zone', 'fe80::1%eth0', 'fe80:0:0:0::/64'],
+    ['IPv6 loopback', '::1', '0:0:0:0::/64'],
+  ])('%s: %s counts as %s', (_label, address, key) => {
+    expect(clientKey(address)).toBe(key);
+  });
+
+  test.each([
+    [
+      'one IPv4 address in its three spellings',
+      ['127.0.0.1', '::ffff:127.0.0.1', '::ffff:7f00:1'],
+      '127.0.0.2',
+    ],
+    [
+      '40 addresses of one IPv6 /64',
+      Array.from({ length: 40 }, (_, i) => `2001:db8:1:2::${(i + 1).toString(16)}`),
+      '2001:db8:1:3::1',
+    ],
+  ])('%s share one budget; a neighbour outside it has its own', async (_label, addresses, neighbour) => {
+    const server = await startServer({ settings: { trustProxy: true, lookupsPerMinute: 3 } });
+    try {
+      const lookup = (ip: string) =>
+        server.call({ url: `/api/users/public?email=${ANA.email}`, headers: { 'x-forwarded-for': ip } });
+      const statuses: number[] = [];
+      for (const ip of addresses) statuses.push((await lookup(ip)).statusCode);
+      expect(statuses.slice(0, 3)).toEqual([200, 200, 200]);
+      expect(statuses.slice(3).filter((status) => status !== 429)).toEqual([]);
+      for (const ip of [addresses[0], addresses[addresses.length - 1]]) {
+        expect((await lookup(ip)).statusCode).toBe(429);
+      }
+      expect((await lookup(neighbour)).statusCode).toBe(200);
+    } finally {
+      await server.close();
+    }
   });
 });

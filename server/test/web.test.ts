@@ -142,7 +142,54 @@ describe('the exported web build at "/"', () => {
     expect(resolveInside('/srv/web', url)).toBe(path.join('/srv/web', rel));
   });
 
-  test.each(['/%00', '/%E0%A4%A'])('resolveInside refuses %s', (url) => {
-    expect(resolveInside('/srv/web', url)).toBeNull();
+  test.each(['/%00', '/%E0%A4%A', '/.env', '/%2eenv', '/.git/config', '/assets/.hidden/x.js'])(
+    'resolveInside refuses %s',
+    (url) => {
+      expect(resolveInside('/srv/web', url)).toBeNull();
+    },
+  );
+});
+
+describe('the web folder serves its own regular files only', () => {
+  let dir: string;
+  let outside: string;
+  let server: TestServer;
+
+  beforeAll(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'talvo-web-'));
+    outside = fs.mkdtempSync(path.join(os.tmpdir(), 'talvo-outside-'));
+    fs.writeFileSync(path.join(outside, 'secret.txt'), 'segredo de fora');
+    fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>Talvo</title>');
+    fs.writeFileSync(path.join(dir, 'app.js'), 'console.log("app")');
+    fs.writeFileSync(path.join(dir, '.env'), 'TALVO_SECRET_KEY=segredo');
+    fs.mkdirSync(path.join(dir, '.git'));
+    fs.writeFileSync(path.join(dir, '.git', 'config'), '[core] segredo');
+    fs.symlinkSync(path.join(outside, 'secret.txt'), path.join(dir, 'leak.txt'));
+    fs.symlinkSync(outside, path.join(dir, 'assets'));
+    fs.symlinkSync(path.join(dir, 'app.js'), path.join(dir, 'alias.js'));
+    server = await startServer({ webDir: dir });
+  });
+  afterAll(async () => {
+    await server.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+    fs.rmSync(outside, { recursive: true, force: true });
+  });
+
+  test.each([
+    ['a dotfile', '/.env'],
+    ['a dotfile, its dot escaped', '/%2Eenv'],
+    ['a file in a dot-folder', '/.git/config'],
+    ['a symlink to a file outside', '/leak.txt'],
+    ['a file under a symlinked folder outside', '/assets/secret.txt'],
+  ])('%s is a 404 that shows nothing of it', async (_label, url) => {
+    const res = await server.call({ url });
+    expect(res.statusCode).toBe(404);
+    expect(res.body).not.toMatch(/segredo/);
+  });
+
+  test('a symlink that stays inside is served as its target', async () => {
+    const res = await server.call({ url: '/alias.js' });
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toBe('console.log("app")');
   });
 });

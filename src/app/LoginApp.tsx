@@ -1,9 +1,9 @@
 import '../api/defaultClient';
 
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
@@ -21,10 +21,12 @@ import { SiteScreen } from '../screens/area/SiteScreen';
 import { ServiceDetailScreen } from '../screens/services/ServiceDetailScreen';
 import { ServiceRequestScreen } from '../screens/services/ServiceRequestScreen';
 import { WelcomeScreen } from '../screens/services/WelcomeScreen';
+import { session } from '../session/session';
 import { createFadeSlideRoute } from './createFadeSlideRoute';
 import type { RootStackParamList } from './routes';
 import { SplashScreen } from './SplashScreen';
 import { colors, navigationTheme, paperTheme } from './theme';
+import { attachWebHistory } from './webHistory';
 
 export const APP_TITLE = 'Talvo';
 
@@ -73,15 +75,35 @@ export function AppProviders({ children }: { children: React.ReactNode }) {
   );
 }
 
+const navigation = createNavigationContainerRef<RootStackParamList>();
+
 export function LoginApp() {
   useEffect(() => {
     const timer = setTimeout(prefetchIconFont, ICON_FONT_PREFETCH_MS);
     return () => clearTimeout(timer);
   }, []);
+  // Another browser tab signed out, or in over this one: this tab acts for nobody now.
+  useEffect(
+    () =>
+      session.onEndedElsewhere(() => {
+        if (navigation.isReady()) navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
+      }),
+    [],
+  );
+  const detachHistory = useRef<(() => void) | null>(null);
+  useEffect(() => () => detachHistory.current?.(), []);
   return (
     <AppProviders>
       <StatusBar style="light" />
-      <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => APP_TITLE }}>
+      <NavigationContainer
+        ref={navigation}
+        theme={navigationTheme}
+        documentTitle={{ formatter: () => APP_TITLE }}
+        onReady={() => {
+          detachHistory.current?.();
+          detachHistory.current = attachWebHistory(navigation);
+        }}
+      >
         <AppNavigator />
       </NavigationContainer>
     </AppProviders>
@@ -89,5 +111,7 @@ export function LoginApp() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.background },
+  // A screen sliding in from the right must not widen the page: a phone's browser would zoom
+  // out to fit it and lay every screen out at twice its height.
+  root: { flex: 1, overflow: 'hidden', backgroundColor: colors.background },
 });

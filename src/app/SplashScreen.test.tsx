@@ -2,7 +2,8 @@ import { act, screen } from '@testing-library/react-native';
 
 import { renderApp, testClient } from '../../test/renderApp';
 import { anaWithoutPhone } from '../../test/screenSteps';
-import { SESSION_WINDOW_MS, SPLASH_HOLD_MS } from './SplashScreen';
+import { session, SESSION_WINDOW_MS } from '../session/session';
+import { SPLASH_HOLD_MS } from './SplashScreen';
 
 const NOW = new Date('2026-05-17T12:00:00Z').getTime();
 const user = anaWithoutPhone;
@@ -64,7 +65,8 @@ describe('SplashScreen session check', () => {
     await advance(1);
     expect(getUser).toHaveBeenCalledWith(user.email);
     expect(app.stackNames()).toEqual(['Welcome']);
-    expect(app.navigation.getCurrentRoute()?.params).toEqual({ user });
+    expect(app.navigation.getCurrentRoute()?.params).toBeUndefined();
+    expect(session.user()).toEqual(user);
   });
 
   it('goes to login after the time-out plus the hold when the server is unreachable', async () => {

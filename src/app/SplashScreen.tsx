@@ -2,9 +2,8 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { DatabaseHelper } from '../api/DatabaseHelper';
-import type { User } from '../api/records';
 import { headingLevelOne } from '../components/ScreenAppBar';
+import { session } from '../session/session';
 import { images } from './assets';
 import { easedRange } from './easedRange';
 import { replaceScreen } from './ownNavigation';
@@ -13,8 +12,6 @@ import { colors, fontSizes } from './theme';
 import { useIsMounted } from './useIsMounted';
 import { wait } from './wait';
 
-/** A sign-in younger than this is resumed without a new login. */
-export const SESSION_WINDOW_MS = 3_600_000;
 /** How long the splash stays after the session check has finished. */
 export const SPLASH_HOLD_MS = 4000;
 
@@ -38,28 +35,10 @@ export function SplashScreen({ navigation, route }: ScreenProps<'Splash'>) {
     animation.start();
 
     const _checkSession = async () => {
-      const helper = DatabaseHelper.instance;
-      let user: User | null = null;
-      try {
-        const [timestamp, email, token] = await Promise.all([
-          helper.session.readLastLoginTimestamp(),
-          helper.session.readUserEmail(),
-          helper.session.readToken(),
-        ]);
-        const recent =
-          timestamp !== null &&
-          email !== null &&
-          token !== null &&
-          Date.now() - timestamp < SESSION_WINDOW_MS;
-        if (recent) user = await helper.getUser(email);
-      } catch {
-        // Storage that cannot be read counts as no session.
-        user = null;
-      }
+      const user = await session.resume();
       await wait(SPLASH_HOLD_MS);
       if (!isMounted()) return;
-      if (user) replaceScreen(navigation, route.key, 'Welcome', { user });
-      else replaceScreen(navigation, route.key, 'Login');
+      replaceScreen(navigation, route.key, user ? 'Welcome' : 'Login');
     };
     void _checkSession();
 

@@ -39,6 +39,8 @@ export function fadeSlideInterpolator({
 export function createFadeSlideRoute(): StackNavigationOptions {
   return {
     headerShown: false,
+    // The stack runs no transition at all on the web unless told to; the phone's is wanted there too.
+    animation: 'default',
     cardStyleInterpolator: fadeSlideInterpolator,
     transitionSpec: { open: openSpec, close: closeSpec },
     gestureEnabled: false,

@@ -79,10 +79,7 @@ const FORMS: [string, Form][] = [
     'the service request',
     {
       open: () => {
-        renderApp(
-          { name: 'Welcome', params: { user: ana } },
-          { name: 'ServiceRequest', params: { service: pentest } },
-        );
+        renderApp({ name: 'Welcome' }, { name: 'ServiceRequest', params: { service: pentest } });
       },
       fields: ['Nome completo', 'Nome da empresa (opcional)'],
       multiline: 'Descrição da demanda',

@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 import { Dimensions, PixelRatio, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { renderApp, testClient } from '../../test/renderApp';
+import { renderApp, signedInAs, testClient } from '../../test/renderApp';
 import { ana, pentest, press, settle } from '../../test/screenSteps';
 
 // Android's largest font scale (2.0) makes every label twice as wide: a label kept to one line
@@ -52,7 +52,7 @@ const screens: [string, () => Promise<void> | void, (string | [string, string])[
     'the home screen and its drawer',
     async () => {
       jest.spyOn(testClient(), 'getServices').mockResolvedValue([pentest]);
-      renderApp({ name: 'Welcome', params: { user: ana } });
+      renderApp({ name: 'Welcome' });
       await act(async () => {});
       press('Abrir menu');
     },
@@ -70,7 +70,7 @@ const screens: [string, () => Promise<void> | void, (string | [string, string])[
     'a category page',
     () => {
       jest.spyOn(testClient(), 'getServices').mockResolvedValue([{ ...pentest, categoryId: 1 }]);
-      renderApp({ name: 'Welcome', params: { user: ana } });
+      renderApp({ name: 'Welcome' });
     },
     [[`Saiba mais sobre ${pentest.name}`, 'Saiba mais']],
   ],
@@ -86,7 +86,7 @@ const screens: [string, () => Promise<void> | void, (string | [string, string])[
     'the service request',
     () => {
       renderApp(
-        { name: 'Welcome', params: { user: ana } },
+        { name: 'Welcome' },
         { name: 'ServiceDetail', params: { service: pentest } },
         { name: 'ServiceRequest', params: { service: pentest } },
       );
@@ -96,17 +96,15 @@ const screens: [string, () => Promise<void> | void, (string | [string, string])[
   [
     'the service details',
     () => {
-      renderApp(
-        { name: 'Welcome', params: { user: ana } },
-        { name: 'ServiceDetail', params: { service: pentest } },
-      );
+      renderApp({ name: 'Welcome' }, { name: 'ServiceDetail', params: { service: pentest } });
     },
     ['Solicitar Serviço'],
   ],
   [
     'the profile',
-    () => {
-      renderApp({ name: 'Welcome', params: { user: ana } }, { name: 'Profile', params: { user: ana } });
+    async () => {
+      await signedInAs(ana);
+      renderApp({ name: 'Welcome' }, { name: 'Profile' });
     },
     ['Salvar Alterações'],
   ],

@@ -7,7 +7,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { renderApp, testClient } from '../../test/renderApp';
+import { renderApp, signedInAs, testClient } from '../../test/renderApp';
 import { anaWithoutPhone, pentest, settle } from '../../test/screenSteps';
 import { pressFeedback } from './theme';
 
@@ -31,7 +31,8 @@ describe('press feedback of the app’s own pressables', () => {
     ['the urgency drop-down', 'Urgência: Normal'],
   ])('%s ripples on Android and shows a pressed state elsewhere', async (_, name) => {
     jest.spyOn(testClient(), 'getServices').mockResolvedValue([service]);
-    renderApp({ name: 'Welcome', params: { user } }, { name: 'ServiceRequest', params: { service } });
+    await signedInAs(user);
+    renderApp({ name: 'Welcome' }, { name: 'ServiceRequest', params: { service } });
     await settle();
     const props = pressable(name);
     expect(props.android_ripple).toMatchObject({ color: expect.any(String) });

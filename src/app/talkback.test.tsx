@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { renderApp, testClient } from '../../test/renderApp';
+import { renderApp, signedInAs, testClient } from '../../test/renderApp';
 import { ana, settle, typeInto } from '../../test/screenSteps';
 import { showMessageBar } from '../components/messageBar';
 
@@ -115,7 +115,8 @@ describe('autofill hints, on Android and the web alike', () => {
     ['Nova Senha', 'new-password'],
     ['Confirmar Nova Senha', 'new-password'],
   ])('profile: %s is %s', async (label, autoComplete) => {
-    renderApp({ name: 'Welcome', params: { user: ana } }, { name: 'Profile', params: { user: ana } });
+    await signedInAs(ana);
+    renderApp({ name: 'Welcome' }, { name: 'Profile' });
     await settle();
     expect(screen.getByLabelText(label).props.autoComplete).toBe(autoComplete);
   });
@@ -125,7 +126,8 @@ describe('autofill hints, on Android and the web alike', () => {
     ['Nome da empresa (opcional)', 'organization'],
     ['Descrição da demanda', 'off'],
   ])('service request: %s is %s', async (label, autoComplete) => {
-    renderApp({ name: 'Welcome', params: { user: ana } }, { name: 'ServiceRequest', params: { service } });
+    await signedInAs(ana);
+    renderApp({ name: 'Welcome' }, { name: 'ServiceRequest', params: { service } });
     await settle();
     expect(screen.getByLabelText(label).props.autoComplete).toBe(autoComplete);
   });
@@ -137,7 +139,8 @@ describe('home screen for TalkBack', () => {
   });
 
   it('reads the categories as tabs, the shown one as selected, each a full touch target', async () => {
-    renderApp({ name: 'Welcome', params: { user: ana } });
+    await signedInAs(ana);
+    renderApp({ name: 'Welcome' });
     await settle();
     // A container, not a focusable element: Android reads its role to count the tabs.
     expect(screen.UNSAFE_getAllByProps({ accessibilityRole: 'tablist' })).not.toHaveLength(0);
@@ -156,7 +159,8 @@ describe('home screen for TalkBack', () => {
   });
 
   it('opens a drawer of labelled entries of full size, kept from TalkBack while closed', async () => {
-    renderApp({ name: 'Welcome', params: { user: ana } });
+    await signedInAs(ana);
+    renderApp({ name: 'Welcome' });
     await settle();
     const entries = [
       'Meu Perfil',

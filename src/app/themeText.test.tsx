@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { renderApp, testClient } from '../../test/renderApp';
+import { renderApp, signedInAs, testClient } from '../../test/renderApp';
 import { ana, openRecoveryAt, settle } from '../../test/screenSteps';
 import type { Service, User } from '../api/records';
 import { bodyText, colors, paperTheme } from './theme';
@@ -20,7 +20,8 @@ const service: Service = {
 const OPEN: Record<string, () => Promise<void>> = {
   home: async () => {
     jest.spyOn(testClient(), 'getServices').mockResolvedValue([service]);
-    renderApp({ name: 'Welcome', params: { user } });
+    await signedInAs(user);
+    renderApp({ name: 'Welcome' });
     await settle();
   },
   details: async () => {

@@ -6,6 +6,7 @@ import { Text } from 'react-native-paper';
 import { colors, fontSizes, spacing } from '../app/theme';
 import type { IconName } from './icons';
 import { ScreenAppBar } from './ScreenAppBar';
+import { KeyboardScreen, useBodyPadding } from './ScreenInsets';
 
 interface FormScreenProps {
   title: string;
@@ -22,7 +23,10 @@ interface FormScreenProps {
   overlay?: ReactNode;
 }
 
-/** A form screen: the title bar over a scrolling body that keeps taps while the keyboard is up. */
+/**
+ * A form screen: the title bar over a scrolling body that keeps taps while the keyboard is up,
+ * ends above the keyboard and, scrolled to its end, above the navigation bar.
+ */
 export function FormScreen({
   title,
   onBack,
@@ -32,18 +36,19 @@ export function FormScreen({
   children,
   overlay,
 }: FormScreenProps) {
+  const bodyPadding = useBodyPadding(spacing[padding]);
   return (
-    <View style={styles.screen}>
+    <KeyboardScreen style={styles.screen}>
       <ScreenAppBar title={title} onBack={onBack} />
       <ScrollView
-        contentContainerStyle={[styles.body, { padding: spacing[padding], gap }, centered && styles.centered]}
+        contentContainerStyle={[styles.body, bodyPadding, { gap }, centered && styles.centered]}
         keyboardShouldPersistTaps="handled"
         role="main"
       >
         {children}
       </ScrollView>
       {overlay}
-    </View>
+    </KeyboardScreen>
   );
 }
 

@@ -5,6 +5,7 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { colors, fontSizes, radius, spacing } from '../app/theme';
 import type { LoadState } from '../app/useLoadOnce';
+import { useBodyPadding } from './ScreenInsets';
 
 /** The centred busy indicator of a screen still loading its data. */
 export function BusyIndicator() {
@@ -56,18 +57,22 @@ export function LoadBody<T>({
   }
 }
 
-/** A list screen's body: the load's states, then its cards, built lazily, in the order received. */
+/**
+ * A list screen's body: the load's states, then its cards, built lazily, in the order received;
+ * the last card scrolls clear of the navigation bar.
+ */
 export function CardListBody<T>({
   renderCard,
   ...states
 }: Omit<LoadBodyProps<readonly T[]>, 'children'> & { renderCard: (item: T) => ReactElement }) {
+  const listPadding = useBodyPadding(spacing.md);
   return (
     <LoadBody {...states}>
       {(items) => (
         <FlashList
           data={items}
           keyExtractor={(_, index) => String(index)}
-          contentContainerStyle={cardStyles.list}
+          contentContainerStyle={listPadding}
           renderItem={({ item }) => renderCard(item)}
         />
       )}
@@ -77,7 +82,6 @@ export function CardListBody<T>({
 
 /** The look of the account area's list cards. */
 export const cardStyles = StyleSheet.create({
-  list: { padding: spacing.md },
   card: {
     backgroundColor: colors.surface,
     borderRadius: radius,

@@ -1,5 +1,9 @@
 import type { PreferencesStore } from '../api/sessionStore';
 
+/** Where the web preview keeps the token and the preferences. */
+export const SECURE_PREFIX = 'talvo.secure.';
+export const PREFERENCES_PREFIX = 'talvo.prefs.';
+
 /** One prefixed area of the browser's localStorage, which the web preview stores in. */
 export function localStorageArea(prefix: string): PreferencesStore {
   return {

@@ -8,6 +8,7 @@ import type { JsonObject } from '../../api/records';
 import { MESSAGE_BAR_MS } from '../../components/messageBar';
 import { config } from '../../config';
 import { launcher } from '../../platform/launcher';
+import { session as signedIn } from '../../session/session';
 import { OPTIONAL_UPDATE_BAR_MS } from './LoginScreen';
 
 const NOW = new Date('2026-05-17T12:00:00Z').getTime();
@@ -59,7 +60,7 @@ describe('LoginScreen sign-in', () => {
     expect(login).not.toHaveBeenCalled();
   });
 
-  it('stores the session in order and replaces itself by the home screen with the user', async () => {
+  it('stores the session in order, hands the session the user and replaces itself by the home screen', async () => {
     const login = acceptLogin();
     const getUser = jest.spyOn(testClient(), 'getUser').mockResolvedValue(ana);
     const session = testClient().session;
@@ -83,7 +84,8 @@ describe('LoginScreen sign-in', () => {
       userTelefone: '11987654321',
     });
     expect(session.secureEntries.get('token')).toBe('tok');
-    expect(app.navigation.getCurrentRoute()?.params).toEqual({ user: ana });
+    expect(app.navigation.getCurrentRoute()?.params).toBeUndefined();
+    expect(signedIn.user()).toEqual(ana);
   });
 
   it('stores an empty phone for a user without one', async () => {
@@ -179,7 +181,7 @@ describe('LoginScreen sign-in', () => {
       const { app, pending } = await signInThenTapLink();
       await act(async () => pending.resolve('tok'));
       await waitFor(() => expect(app.stackNames()).toEqual(['Welcome']));
-      expect(app.navigation.getCurrentRoute()?.params).toEqual({ user: ana });
+      expect(signedIn.user()).toEqual(ana);
       expect(app.navigation.canGoBack()).toBe(false);
     });
 

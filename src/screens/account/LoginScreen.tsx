@@ -19,6 +19,7 @@ import { launcher } from '../../platform/launcher';
 import { launchFailureText } from '../../platform/linkPolicy';
 import { INVALID_EMAIL_MESSAGE, isValidEmailAddress } from '../../rules/emailAddress';
 import { isAcceptablePassword, PASSWORD_RULE_MESSAGE } from '../../rules/passwordRule';
+import { session } from '../../session/session';
 import { readVersionAnswer } from './versionCheck';
 
 export const OPTIONAL_UPDATE_BAR_MS = 5000;
@@ -107,14 +108,11 @@ export function LoginScreen({ navigation, route }: ScreenProps<'Login'>) {
         setMessage('Erro ao carregar dados do usuário');
         return;
       }
-      await helper.session.writeLastLoginTimestamp(Date.now());
-      await helper.session.writeUserEmail(email);
-      await helper.session.writeUserCpf(user.cpf);
-      await helper.session.writeUserTelefone(user.telefone ?? '');
+      await session.signIn(email, user);
       if (!isOpen()) return;
       setMessage(null);
       // The home screen alone, even if registration or recovery was opened meanwhile.
-      startOver(navigation, route.key, 'Welcome', { user });
+      startOver(navigation, route.key, 'Welcome');
     } catch {
       if (isOpen()) setMessage('Erro ao conectar ao servidor. Verifique sua conexão.');
     } finally {

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { renderApp, testClient } from '../../../test/renderApp';
+import { renderApp, signedInAs, testClient } from '../../../test/renderApp';
 import { anaWithoutPhone, openRecoveryAt, pasteInto, settle } from '../../../test/screenSteps';
 
 const CPF_PASTES: [string, string][] = [
@@ -29,7 +29,8 @@ const SCREENS: Record<string, () => Promise<void>> = {
   recovery: () => openRecoveryAt('cpf'),
   profile: async () => {
     const user = anaWithoutPhone;
-    renderApp({ name: 'Welcome', params: { user } }, { name: 'Profile', params: { user } });
+    await signedInAs(user);
+    renderApp({ name: 'Welcome' }, { name: 'Profile' });
     await settle();
     fireEvent.press(screen.getByRole('button', { name: 'Editar telefone' }));
   },

@@ -7,6 +7,7 @@ import { colors, fontSizes, spacing } from '../../app/theme';
 import { useLoadOnce } from '../../app/useLoadOnce';
 import { LoadBody } from '../../components/LoadStates';
 import { ScreenAppBar } from '../../components/ScreenAppBar';
+import { useBodyPadding } from '../../components/ScreenInsets';
 
 interface LegalTextScreenProps {
   title: string;
@@ -19,6 +20,8 @@ interface LegalTextScreenProps {
 function LegalTextScreen({ title, load, failureMessage }: LegalTextScreenProps) {
   const navigation = useNavigation();
   const text = useLoadOnce(load);
+  // Inside the body's margin: only the system bars' insets.
+  const insetPadding = useBodyPadding(0);
 
   return (
     <View style={styles.screen}>
@@ -26,7 +29,7 @@ function LegalTextScreen({ title, load, failureMessage }: LegalTextScreenProps) 
       <View style={styles.body} role="main">
         <LoadBody state={text} failureText={failureMessage}>
           {(received) => (
-            <ScrollView contentContainerStyle={styles.scrollContent}>
+            <ScrollView contentContainerStyle={[styles.scrollContent, insetPadding]}>
               <Text style={styles.text}>{received}</Text>
             </ScrollView>
           )}

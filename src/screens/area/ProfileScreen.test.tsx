@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderApp, testClient } from '../../../test/renderApp';
+import { renderApp, signedInAs, testClient } from '../../../test/renderApp';
 import { deferred, settle } from '../../../test/screenSteps';
 import { DatabaseHelper } from '../../api/DatabaseHelper';
 import { AppException } from '../../api/errors';
@@ -8,6 +8,7 @@ import type { User } from '../../api/records';
 import { createMemorySessionStore } from '../../api/sessionStore';
 import type { HttpRequest } from '../../api/transport';
 import { colors } from '../../app/theme';
+import { session } from '../../session/session';
 
 const ana: User = {
   id: 7,
@@ -17,8 +18,10 @@ const ana: User = {
   telefone: '11987654321',
 };
 
-function openProfile(user: User = ana) {
-  return renderApp({ name: 'Welcome', params: { user } }, { name: 'Profile', params: { user } });
+/** The profile over the home screen, signed in as the given customer (or signed out: null). */
+async function openProfile(user: User | null = ana) {
+  if (user !== null) await signedInAs(user);
+  return renderApp({ name: 'Welcome' }, { name: 'Profile' });
 }
 
 const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
@@ -45,7 +48,7 @@ afterEach(() => {
 
 describe('ProfileScreen fields', () => {
   it('shows the account, with e-mail and CPF disabled and the phone placed unchanged but locked', async () => {
-    openProfile();
+    await openProfile();
     await settle();
     expect(screen.getByText('Meu Perfil')).toBeTruthy();
     expect(field('E-mail')).toBe(ana.email);
@@ -64,7 +67,7 @@ describe('ProfileScreen fields', () => {
     ['(11', '(11'],
     ['119876543219999', '(11) 98765-4321'],
   ])('masks %p typed into the unlocked phone field as %p', async (typed, shown) => {
-    openProfile({ ...ana, telefone: null });
+    await openProfile({ ...ana, telefone: null });
     await settle();
     expect(field('Telefone')).toBe('');
     press('Editar telefone');
@@ -75,7 +78,7 @@ describe('ProfileScreen fields', () => {
 
   it('flips the phone lock without saving', async () => {
     const update = stubUpdate();
-    openProfile();
+    await openProfile();
     await settle();
     press('Editar telefone');
     expect(screen.getByLabelText('Telefone').props.editable).toBe(true);
@@ -85,7 +88,7 @@ describe('ProfileScreen fields', () => {
   });
 
   it('shows and hides each password field on its own', async () => {
-    openProfile();
+    await openProfile();
     await settle();
     const hidden = () =>
       ['Senha Atual', 'Nova Senha', 'Confirmar Nova Senha'].map(
@@ -144,7 +147,7 @@ describe('ProfileScreen checks', () => {
     'refuses %s in red, sending nothing and keeping the fields',
     async (_, current, next, confirm, message) => {
       const update = stubUpdate();
-      openProfile();
+      await openProfile();
       press('Editar telefone');
       type('Telefone', '119876543');
       typePasswords(current, next, confirm);
@@ -163,13 +166,13 @@ describe('ProfileScreen checks', () => {
 
   it('refuses an unlocked phone of 9 digits', async () => {
     const update = stubUpdate();
-    openProfile();
+    await openProfile();
     press('Editar telefone');
     type('Telefone', '119876543');
     await save();
     expect(screen.getByText('Telefone inválido! Use um número válido com DDD.')).toBeTruthy();
     expect(update).not.toHaveBeenCalled();
-    expect(testClient().session.preferenceEntries.has('userTelefone')).toBe(false);
+    expect(testClient().session.preferenceEntries.get('userTelefone')).toBe(ana.telefone);
   });
 
   it.each([
@@ -177,7 +180,7 @@ describe('ProfileScreen checks', () => {
     ['11', '11933334444'],
   ])('sends and stores an unlocked phone of %s digits as bare digits', async (_, digits) => {
     const update = stubUpdate();
-    openProfile();
+    await openProfile();
     press('Editar telefone');
     type('Telefone', digits);
     expect(field('Telefone')).not.toBe(digits);
@@ -192,24 +195,24 @@ describe('ProfileScreen checks', () => {
 
   it('sends no phone for an emptied field and writes nothing on the phone', async () => {
     const update = stubUpdate();
-    openProfile();
+    await openProfile();
     press('Editar telefone');
     type('Telefone', '');
     await save();
     expect(update).toHaveBeenCalledWith({ ...ana, telefone: null });
-    expect([...testClient().session.preferenceEntries.keys()]).toEqual([]);
+    expect(testClient().session.preferenceEntries.get('userTelefone')).toBe(ana.telefone);
     expect(screen.getByText('Perfil atualizado com sucesso!')).toBeTruthy();
   });
 
   it('neither checks nor sends a number typed and then locked again', async () => {
     const update = stubUpdate();
-    openProfile();
+    await openProfile();
     press('Editar telefone');
     type('Telefone', '119');
     press('Salvar telefone');
     await save();
     expect(update).toHaveBeenCalledWith(ana);
-    expect(testClient().session.preferenceEntries.has('userTelefone')).toBe(false);
+    expect(testClient().session.preferenceEntries.get('userTelefone')).toBe(ana.telefone);
     expect(screen.getByText('Perfil atualizado com sucesso!')).toBeTruthy();
   });
 });
@@ -217,7 +220,7 @@ describe('ProfileScreen checks', () => {
 describe('ProfileScreen save', () => {
   it('sends the record unchanged when nothing was touched', async () => {
     const update = stubUpdate();
-    openProfile();
+    await openProfile();
     await save();
     expect(update).toHaveBeenCalledTimes(1);
     expect(update).toHaveBeenCalledWith(ana);
@@ -226,14 +229,14 @@ describe('ProfileScreen save', () => {
 
   it('shows "Atualizando..." in red while the save runs', async () => {
     jest.spyOn(testClient(), 'updateUser').mockReturnValue(new Promise<void>(() => {}));
-    openProfile();
+    await openProfile();
     await save();
     expect(screen.getByText('Atualizando...')).toHaveStyle({ color: colors.error });
   });
 
   it('sends a new password, empties the fields and never stores the password', async () => {
     const update = stubUpdate();
-    openProfile();
+    await openProfile();
     typePasswords('segredo1', 'novaSenha1', 'novaSenha1');
     await save();
     expect(update).toHaveBeenCalledWith({ ...ana, password: 'novaSenha1' });
@@ -251,7 +254,7 @@ describe('ProfileScreen save', () => {
     ['no token is stored', undefined],
   ])('keeps the typed passwords when %s', async (_, outcome) => {
     if (outcome) jest.spyOn(testClient(), 'updateUser').mockImplementation(outcome);
-    openProfile();
+    await openProfile();
     press('Editar telefone');
     typePasswords('segredo1', 'novaSenha1', 'novaSenha1');
     await save();
@@ -267,21 +270,21 @@ describe('ProfileScreen save', () => {
 
   it('reports a failed write of the phone as a failed save', async () => {
     stubUpdate();
+    await openProfile();
     jest.spyOn(testClient().session, 'writeUserTelefone').mockRejectedValue(new Error('disco cheio'));
-    openProfile();
     press('Editar telefone');
     type('Telefone', '11933334444');
     await save();
     expect(screen.getByText('Erro ao atualizar perfil.')).toBeTruthy();
   });
 
-  it('checks a second save against the password saved by the first, and hands it to the home screen', async () => {
+  it('checks a second save against the password saved by the first, which the session now holds', async () => {
     const update = stubUpdate();
-    const app = openProfile();
+    await openProfile();
     typePasswords('segredo1', 'novaSenha1', 'novaSenha1');
     await save();
     const saved = { ...ana, password: 'novaSenha1' };
-    expect(app.navigation.getRootState()?.routes[0]?.params).toEqual({ user: saved });
+    expect(session.user()).toEqual(saved);
 
     typePasswords('segredo1', 'outra123', 'outra123');
     await save();
@@ -291,12 +294,12 @@ describe('ProfileScreen save', () => {
     expect(update).toHaveBeenLastCalledWith({ ...saved, password: 'outra123' });
   });
 
-  it('finishes a save after the screen was closed: the phone is stored and the home screen updated', async () => {
+  it('finishes a save after the screen was closed: the phone is stored and the session updated', async () => {
     jest.useFakeTimers();
     try {
       const saving = deferred<void>();
       jest.spyOn(testClient(), 'updateUser').mockReturnValue(saving.promise);
-      const app = openProfile();
+      const app = await openProfile();
       press('Editar telefone');
       type('Telefone', '11933334444');
       await save();
@@ -307,16 +310,38 @@ describe('ProfileScreen save', () => {
       expect(app.stackNames()).toEqual(['Welcome']);
       await act(async () => saving.resolve());
       expect(testClient().session.preferenceEntries.get('userTelefone')).toBe('11933334444');
-      expect(app.navigation.getRootState()?.routes[0]?.params).toEqual({
-        user: { ...ana, telefone: '11933334444' },
-      });
+      expect(session.user()).toEqual({ ...ana, telefone: '11933334444' });
       expect(screen.queryByText('Perfil atualizado com sucesso!')).toBeNull();
     } finally {
       jest.useRealTimers();
     }
   });
 
-  it('sends no request for the placeholder user and reports the failure', async () => {
+  it('a phone saved on a profile opened while a password change was under way keeps the new password', async () => {
+    const first = deferred<void>();
+    const update = jest
+      .spyOn(testClient(), 'updateUser')
+      .mockReturnValueOnce(first.promise)
+      .mockResolvedValue();
+    const app = await openProfile();
+    typePasswords('segredo1', 'novaSenha1', 'novaSenha1');
+    await save();
+    expect(screen.getByText('Atualizando...')).toBeTruthy();
+    press('Voltar');
+    await settle();
+    await act(async () => app.navigation.navigate('Profile'));
+    await settle();
+    press('Editar telefone');
+    type('Telefone', '21999998888');
+    await save();
+    await act(async () => first.resolve());
+    await settle();
+    expect(screen.getByText('Perfil atualizado com sucesso!')).toBeTruthy();
+    expect(update).toHaveBeenLastCalledWith({ ...ana, password: 'novaSenha1', telefone: '21999998888' });
+    expect(session.user()).toEqual({ ...ana, password: 'novaSenha1', telefone: '21999998888' });
+  });
+
+  it('sends no request for the placeholder user of a home opened signed out, and reports the failure', async () => {
     const store = createMemorySessionStore();
     await store.writeToken('tok');
     const requests: HttpRequest[] = [];
@@ -331,8 +356,7 @@ describe('ProfileScreen save', () => {
           },
         }),
     );
-    const placeholder: User = { id: null, email: '', password: '', cpf: '', telefone: null };
-    openProfile(placeholder);
+    await openProfile(null);
     await save();
     expect(screen.getByText('Erro ao atualizar perfil.')).toBeTruthy();
     expect(requests.filter((r) => r.url.includes('/users'))).toEqual([]);

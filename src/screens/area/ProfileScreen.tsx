@@ -1,10 +1,7 @@
-import { CommonActions } from '@react-navigation/native';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { DatabaseHelper } from '../../api/DatabaseHelper';
-import type { User } from '../../api/records';
 import type { ScreenProps } from '../../app/routes';
 import { colors, fontSizes, spacing } from '../../app/theme';
 import { useScreenOpen } from '../../app/useScreenOpen';
@@ -20,28 +17,21 @@ import {
   PASSWORDS_DIFFER_MESSAGE,
 } from '../../rules/passwordRule';
 import { INVALID_PHONE_MESSAGE, isValidPhoneDigits } from '../../rules/phoneRule';
+import { type ProfileChange, session } from '../../session/session';
+import { useSessionUser } from '../../session/useSessionUser';
 
 const PROFILE_SAVED = 'Perfil atualizado com sucesso!';
 
-const NO_USER: User = { id: null, email: '', password: '', cpf: '', telefone: null };
-
-export function ProfileScreen({ navigation, route }: ScreenProps<'Profile'>) {
+export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
   const isOpen = useScreenOpen(navigation);
-  // The record saves are checked against; kept in step with what was last saved.
-  const [user, setUser] = useState<User>(() => route.params?.user ?? NO_USER);
+  // The session's record, as every save (this screen's or an earlier one's) left it.
+  const user = useSessionUser();
   const [currentPassword, setCurrentPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [confirmPassword, setConfirmPassword] = useState('');
   const [telefone, setTelefone] = useState(() => user.telefone ?? '');
   const [message, setMessage] = useState<string | null>(null);
   const [isEditingPhone, setIsEditingPhone] = useState(false);
-
-  /** Hands the saved record to the home screen, which reads its user from its params. */
-  const shareWithHome = (saved: User) => {
-    const welcome = navigation.getState()?.routes.find((r) => r.name === 'Welcome');
-    if (!welcome) return;
-    navigation.dispatch({ ...CommonActions.setParams({ user: saved }), source: welcome.key });
-  };
 
   const _updateProfile = async () => {
     const given = user;
@@ -60,26 +50,19 @@ export function ProfileScreen({ navigation, route }: ScreenProps<'Profile'>) {
     }
 
     setMessage('Atualizando...');
-    const saved: User = {
-      id: given.id,
-      email: given.email,
-      password: newPassword !== '' ? newPassword : given.password,
-      cpf: given.cpf,
-      telefone: editingPhone ? phoneDigits : given.telefone,
-    };
+    // Only what this save changes: the rest is the session's record when the save is sent.
+    const change: ProfileChange = {};
+    if (newPassword !== '') change.password = newPassword;
+    if (editingPhone) change.telefone = phoneDigits;
     try {
-      const helper = DatabaseHelper.instance;
-      await helper.updateUser(saved);
-      if (editingPhone && phoneDigits !== null) await helper.session.writeUserTelefone(phoneDigits);
+      // The session takes the saved record whether or not this screen is still open.
+      await session.saveProfile(change);
     } catch {
       if (!isOpen()) return;
       setMessage('Erro ao atualizar perfil.');
       return;
     }
-    // The account has changed on the server whether or not this screen is still open.
-    shareWithHome(saved);
     if (!isOpen()) return;
-    setUser(saved);
     setMessage(PROFILE_SAVED);
     setIsEditingPhone(false);
     setCurrentPassword('');

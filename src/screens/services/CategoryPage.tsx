@@ -8,6 +8,7 @@ import { images } from '../../app/assets';
 import { bodyText, colors, fontSizes, radius, spacing } from '../../app/theme';
 import type { IconName } from '../../components/icons';
 import { RaisedButton } from '../../components/RaisedButton';
+import { useBodyPadding } from '../../components/ScreenInsets';
 
 export interface Category {
   name: string;
@@ -50,6 +51,8 @@ export function CategoryPage({ category, services, onShowDetails }: CategoryPage
     ({ item }) => <ServiceCard service={item} onShowDetails={onShowDetails} />,
     [onShowDetails],
   );
+  // The home screen's bottom bar already stands above the navigation bar.
+  const listPadding = useBodyPadding(spacing.md, { bottom: false });
   return (
     <View style={styles.page}>
       <Image
@@ -64,7 +67,7 @@ export function CategoryPage({ category, services, onShowDetails }: CategoryPage
         data={services}
         renderItem={renderItem}
         keyExtractor={(item, index) => `${item.id ?? 'sem-id'}-${index}`}
-        contentContainerStyle={styles.content}
+        contentContainerStyle={listPadding}
         ListEmptyComponent={<Text style={styles.empty}>Nenhum serviço disponível</Text>}
       />
     </View>
@@ -99,7 +102,6 @@ const ServiceCard = memo(function ServiceCard({
 const styles = StyleSheet.create({
   page: { flex: 1 },
   picture: { width: '100%', height: 150 },
-  content: { padding: spacing.md },
   empty: { color: colors.grey },
   // A raised card (elevation 4) drawn as a plain view: lists recycle many of them.
   card: {

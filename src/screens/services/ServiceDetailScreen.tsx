@@ -6,16 +6,18 @@ import type { ScreenProps } from '../../app/routes';
 import { bodyText, colors, fontSizes, spacing } from '../../app/theme';
 import { RaisedButton } from '../../components/RaisedButton';
 import { ScreenAppBar } from '../../components/ScreenAppBar';
+import { useBodyPadding } from '../../components/ScreenInsets';
 
 const NOT_SPECIFIED = 'Não especificado';
 
 /** What the catalogue says of one service; it is shown as received, never reloaded. */
 export function ServiceDetailScreen({ navigation, route }: ScreenProps<'ServiceDetail'>) {
   const { service } = route.params;
+  const bodyPadding = useBodyPadding(spacing.md);
   return (
     <View style={styles.screen}>
       <ScreenAppBar title={service.name} onBack={() => navigation.goBack()} />
-      <ScrollView contentContainerStyle={styles.content} role="main">
+      <ScrollView contentContainerStyle={[styles.content, bodyPadding]} role="main">
         <View style={styles.sections}>
           <Text style={styles.name} accessibilityRole="header">
             {service.name}
@@ -52,7 +54,7 @@ function Section({ heading, children }: { heading: string; children: ReactNode }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  content: { padding: spacing.md, alignItems: 'stretch', gap: spacing.lg },
+  content: { alignItems: 'stretch', gap: spacing.lg },
   sections: { gap: spacing.md },
   name: { color: colors.accent, fontSize: fontSizes.headline, fontWeight: 'bold' },
   heading: { ...bodyText, fontSize: fontSizes.heading, marginBottom: spacing.xxs },

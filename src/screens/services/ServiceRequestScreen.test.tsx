@@ -1,13 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderApp, testClient } from '../../../test/renderApp';
-import { anaWithoutPhone, deferred, pentest, press, settle } from '../../../test/screenSteps';
+import { deferred, pentest, press, settle } from '../../../test/screenSteps';
 import { AppException, TimeoutException } from '../../api/errors';
 import type { HiredService } from '../../api/records';
 import { showMessageBar } from '../../components/messageBar';
 import { launcher } from '../../platform/launcher';
-
-const user = anaWithoutPhone;
 
 const SHORT = 'https://wa.me/+5511999999999?text=';
 const API = 'https://api.whatsapp.com/send?phone=5511999999999&text=';
@@ -35,7 +33,7 @@ function setup({ service = pentest, history = [] as HiredService[], launches = [
     return answer;
   });
   const app = renderApp(
-    { name: 'Welcome', params: { user } },
+    { name: 'Welcome' },
     { name: 'ServiceDetail', params: { service } },
     { name: 'ServiceRequest', params: { service } },
   );
@@ -172,7 +170,6 @@ describe('ServiceRequestScreen hand-off', () => {
     expect(launch).toHaveBeenCalledTimes(1);
     expect(launch.mock.calls[0][0].startsWith(SHORT)).toBe(true);
     expect(app.stackNames()).toEqual(['Welcome']);
-    expect(app.navigation.getCurrentRoute()?.params).toEqual({ user });
     expect(screen.getByText('Solicitação enviada com sucesso!')).toBeTruthy();
     await act(async () => {
       await jest.advanceTimersByTimeAsync(3900);

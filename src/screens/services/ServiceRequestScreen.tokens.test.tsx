@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderApp } from '../../../test/renderApp';
-import { anaWithoutPhone, pentest } from '../../../test/screenSteps';
+import { pentest } from '../../../test/screenSteps';
 import { DatabaseHelper } from '../../api/DatabaseHelper';
 import { createMemorySessionStore } from '../../api/sessionStore';
 import type { HttpRequest } from '../../api/transport';
@@ -9,7 +9,6 @@ import type { HttpRequest } from '../../api/transport';
 // A backend that repeats the caller's bearer token in its failure answer.
 
 const TOKEN = 'screen-tok-4471';
-const user = anaWithoutPhone;
 
 const bytes = (text: string) => new Uint8Array(Buffer.from(text, 'utf8'));
 
@@ -27,7 +26,7 @@ it('writes "Erro em _submitRequest: …" with the echoed token masked, and no li
     () => new DatabaseHelper({ baseUrl: 'http://backend.test/api', store, transport: echoing }),
   );
   renderApp(
-    { name: 'Welcome', params: { user } },
+    { name: 'Welcome' },
     { name: 'ServiceDetail', params: { service: pentest } },
     { name: 'ServiceRequest', params: { service: pentest } },
   );

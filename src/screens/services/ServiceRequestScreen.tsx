@@ -90,7 +90,7 @@ export function ServiceRequestScreen({ navigation, route }: ScreenProps<'Service
   /** Success: the confirmation, and home when this screen is still the one in front. */
   const handedOff = () => {
     showMessageBar({ text: SENT });
-    // Back to the home screen as it was left, its user param included.
+    // Back to the home screen as it was left.
     if (form.isOpen()) navigation.popTo('Welcome', undefined, { merge: true });
   };
 

@@ -2,13 +2,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, Dimensions, DrawerLayoutAndroid } from 'react-native';
 
 import { renderApp, testClient } from '../../../test/renderApp';
-import { anaWithoutPhone, settle } from '../../../test/screenSteps';
-
-const user = anaWithoutPhone;
+import { settle } from '../../../test/screenSteps';
 
 async function renderHome() {
   jest.spyOn(testClient(), 'getServices').mockResolvedValue([]);
-  const app = renderApp({ name: 'Welcome', params: { user } });
+  const app = renderApp({ name: 'Welcome' });
   await settle();
   return app;
 }

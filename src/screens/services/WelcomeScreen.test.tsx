@@ -2,11 +2,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Animated, StyleSheet } from 'react-native';
 
 import { captureBackPresses } from '../../../test/backPress';
-import { renderApp, testClient } from '../../../test/renderApp';
+import { renderApp, signedInAs, testClient } from '../../../test/renderApp';
 import { anaWithoutPhone, deferred, settle } from '../../../test/screenSteps';
 import type { Service } from '../../api/records';
 import { SPLASH_HOLD_MS } from '../../app/SplashScreen';
 import { showMessageBar } from '../../components/messageBar';
+import { session } from '../../session/session';
 
 const user = anaWithoutPhone;
 
@@ -33,7 +34,8 @@ async function renderHome({
   withoutUser = false,
 }: { load?: () => Promise<Service[]>; withoutUser?: boolean } = {}) {
   const getServices = jest.spyOn(testClient(), 'getServices').mockImplementation(load);
-  const app = renderApp({ name: 'Welcome', params: withoutUser ? undefined : { user } });
+  if (!withoutUser) await signedInAs(user);
+  const app = renderApp({ name: 'Welcome' });
   await settle();
   return { ...app, getServices };
 }
@@ -267,7 +269,8 @@ describe('WelcomeScreen drawer', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Meu Perfil' }));
     await settle();
     expect(app.currentRoute()).toBe('Profile');
-    expect(app.navigation.getCurrentRoute()?.params).toEqual({ user: expected });
+    expect(app.navigation.getCurrentRoute()?.params).toBeUndefined();
+    expect(screen.getByLabelText('E-mail').props.value).toBe(expected.email);
   });
 
   it('back closes the open drawer and stays home; with it closed, back is left to the platform', async () => {
@@ -285,21 +288,16 @@ describe('WelcomeScreen drawer', () => {
     expect(app.stackNames()).toEqual(['Welcome']);
   });
 
-  it('hands the profile the user as last updated in its params', async () => {
-    const app = await renderHome();
-    const updated = { ...user, telefone: '11987654321' };
-    const home = app.navigation.getRootState()!.routes[0];
+  it('opens the profile with the record as the last save left it', async () => {
+    jest.spyOn(testClient(), 'updateUser').mockResolvedValue();
+    await renderHome();
     await act(async () => {
-      app.navigation.dispatch({
-        type: 'SET_PARAMS',
-        payload: { params: { user: updated } },
-        source: home.key,
-      });
+      await session.saveProfile({ telefone: '11987654321' });
     });
     await openDrawer();
     fireEvent.press(screen.getByRole('button', { name: 'Meu Perfil' }));
     await settle();
-    expect(app.navigation.getCurrentRoute()?.params).toEqual({ user: updated });
+    expect(screen.getByLabelText('Telefone').props.value).toBe('11987654321');
   });
 });
 

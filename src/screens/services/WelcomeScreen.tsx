@@ -14,7 +14,7 @@ import { Appbar, List } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DatabaseHelper } from '../../api/DatabaseHelper';
-import type { Service, User } from '../../api/records';
+import type { Service } from '../../api/records';
 import { images } from '../../app/assets';
 import { easeInOut } from '../../app/createFadeSlideRoute';
 import { startOver } from '../../app/ownNavigation';
@@ -25,17 +25,9 @@ import { useScreenOpen } from '../../app/useScreenOpen';
 import type { IconName } from '../../components/icons';
 import { useMessageBarClearance } from '../../components/messageBar';
 import { barActionStyle, ScreenAppBar } from '../../components/ScreenAppBar';
+import { session } from '../../session/session';
 import { CATEGORIES, CategoryPage, servicesOfCategory } from './CategoryPage';
 import { HomeDrawer } from './HomeDrawer';
-
-/** Who the home screen stands for when it was opened without a signed-in user. */
-export const PLACEHOLDER_USER: User = Object.freeze({
-  id: null,
-  email: 'cliente@exemplo.com',
-  password: '',
-  cpf: '',
-  telefone: null,
-});
 
 const ENTRANCE_MS = 500;
 
@@ -52,8 +44,6 @@ const DRAWER_SCREENS: { title: string; icon: IconName; screen: DrawerTarget }[] 
 ];
 
 export function WelcomeScreen({ navigation, route }: ScreenProps<'Welcome'>) {
-  // Read at every render: the profile screen hands back an updated user through the params.
-  const user = route.params?.user ?? PLACEHOLDER_USER;
   const [_selectedIndex, setSelectedIndex] = useState(0);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const isOpen = useScreenOpen(navigation);
@@ -124,8 +114,7 @@ export function WelcomeScreen({ navigation, route }: ScreenProps<'Welcome'>) {
 
   const _logout = async () => {
     try {
-      await DatabaseHelper.instance.logout();
-      await DatabaseHelper.instance.session.clearPreferences();
+      await session.signOut();
     } catch {
       // The session is not known to be gone: stay signed in, drawer open.
       return;
@@ -155,7 +144,7 @@ export function WelcomeScreen({ navigation, route }: ScreenProps<'Welcome'>) {
       <DrawerEntry
         title="Meu Perfil"
         icon="person"
-        onPress={() => openFromDrawer(() => navigation.push('Profile', { user }))}
+        onPress={() => openFromDrawer(() => navigation.push('Profile'))}
       />
       {DRAWER_SCREENS.map((entry) => (
         <DrawerEntry

@@ -1,0 +1,121 @@
+import { act } from '@testing-library/react-native';
+
+import { renderApp } from '../../test/renderApp';
+import { settle } from '../../test/screenSteps';
+import { type BrowserHistory, attachWebHistory } from './webHistory.web';
+
+type Listener = (event: { state: unknown }) => void;
+
+/** A browser's session history: entries, the current one, and popstate after a traversal. */
+function fakeBrowser() {
+  let entries: { state: unknown; path: string }[] = [{ state: null, path: '/' }];
+  let index = 0;
+  const listeners = new Set<Listener>();
+  const traverse = (delta: number) => {
+    const next = Math.min(Math.max(index + delta, 0), entries.length - 1);
+    if (next === index) return;
+    index = next;
+    // The browser answers a traversal later, in a task of its own.
+    setTimeout(
+      () => act(() => listeners.forEach((listener) => listener({ state: entries[index].state }))),
+      0,
+    );
+  };
+  const browser: BrowserHistory = {
+    history: {
+      get state() {
+        return entries[index].state;
+      },
+      pushState(state: unknown, _unused: string, path?: string | URL | null) {
+        entries = [...entries.slice(0, index + 1), { state, path: String(path) }];
+        index = entries.length - 1;
+      },
+      replaceState(state: unknown, _unused: string, path?: string | URL | null) {
+        entries[index] = { state, path: String(path) };
+      },
+      go: (delta?: number) => traverse(delta ?? 0),
+    },
+    addEventListener: (_type, listener) => listeners.add(listener),
+    removeEventListener: (_type, listener) => listeners.delete(listener),
+  };
+  return {
+    browser,
+    back: () => traverse(-1),
+    forward: () => traverse(1),
+    paths: () => entries.map((entry) => entry.path),
+    current: () => entries[index].path,
+  };
+}
+
+async function openApp(...stack: Parameters<typeof renderApp>) {
+  const app = renderApp(...stack);
+  await settle();
+  const web = fakeBrowser();
+  const detach = attachWebHistory(app.navigation, web.browser);
+  return { app, web, detach };
+}
+
+/** Acts, then lets the browser's answers (and the app's answers to them) arrive. */
+async function step(action: () => void) {
+  await act(async () => action());
+  for (let turn = 0; turn < 3; turn++) {
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 5)));
+  }
+}
+
+describe('browser history of the web build', () => {
+  it('gives every pushed screen an entry, and the browser back closes the top screen', async () => {
+    const { app, web, detach } = await openApp({ name: 'Welcome' });
+    expect(web.paths()).toEqual(['/welcome']);
+    await step(() => app.navigation.navigate('Payments'));
+    expect(web.paths()).toEqual(['/welcome', '/payments']);
+    await step(() => web.back());
+    expect(app.stackNames()).toEqual(['Welcome']);
+    expect(web.current()).toBe('/welcome');
+    detach();
+  });
+
+  it('steps the browser back when the app closes a screen itself', async () => {
+    const { app, web, detach } = await openApp({ name: 'Login' });
+    await step(() => app.navigation.navigate('Register'));
+    await step(() => app.navigation.goBack());
+    expect(web.current()).toBe('/login');
+    // A screen opened now replaces the forward entry of the closed one.
+    await step(() => app.navigation.navigate('ForgotPassword'));
+    expect(web.paths()).toEqual(['/login', '/forgot-password']);
+    detach();
+  });
+
+  it('leaves no entry that leads back to the login once signed in over registration', async () => {
+    const { app, web, detach } = await openApp({ name: 'Login' });
+    await step(() => app.navigation.navigate('Register'));
+    await step(() => app.navigation.reset({ index: 0, routes: [{ name: 'Welcome' }] }));
+    expect(web.current()).toBe('/welcome');
+    // Forward would lead to the registration over a login that is gone: the app stays home.
+    await step(() => web.forward());
+    expect(app.stackNames()).toEqual(['Welcome']);
+    expect(web.current()).toBe('/welcome');
+    // And the history still follows the app afterwards.
+    await step(() => app.navigation.navigate('Terms'));
+    expect(web.current()).toBe('/terms');
+    await step(() => web.back());
+    expect(app.stackNames()).toEqual(['Welcome']);
+    detach();
+  });
+
+  it('puts no record in the entries: only the depth and the path', async () => {
+    const { app, web, detach } = await openApp({ name: 'Welcome' });
+    const service = {
+      id: 3,
+      name: 'Pentest',
+      description: null,
+      categoryId: 2,
+      methodology: null,
+      estimatedTimeline: null,
+    };
+    await step(() => app.navigation.navigate('ServiceDetail', { service }));
+    expect(web.browser.history.state).toEqual({ talvoDepth: 2 });
+    expect(web.current()).toBe('/service');
+    detach();
+  });
+});

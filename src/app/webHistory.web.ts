@@ -1,0 +1,102 @@
+import { type NavigationContainerRef, type ParamListBase, StackActions } from '@react-navigation/native';
+
+import { type RootStackParamList, SCREEN_PATHS } from './routes';
+
+/** The part of the browser this needs; tests hand in their own. */
+export type BrowserHistory = {
+  readonly history: Pick<History, 'state' | 'pushState' | 'replaceState' | 'go'>;
+  addEventListener(type: 'popstate', listener: (event: { state: unknown }) => void): void;
+  removeEventListener(type: 'popstate', listener: (event: { state: unknown }) => void): void;
+};
+
+type Entry = { talvoDepth: number };
+
+const MOVE_TIMEOUT_MS = 1000;
+
+function depthOf(state: unknown): number {
+  const depth = (state as Partial<Entry> | null)?.talvoDepth;
+  return typeof depth === 'number' && Number.isSafeInteger(depth) && depth >= 1 ? depth : 1;
+}
+
+/**
+ * Keeps one browser history entry per screen on the stack, so the browser's back (and Alt+Left)
+ * closes the top screen. An entry holds only the stack depth it stands for and the screen's
+ * path; no record is written into the page's history. An entry that leads to a screen no longer
+ * on the stack (forward after a sign-in reset, say) is never shown: the browser is sent back.
+ */
+export function attachWebHistory(
+  navigation: NavigationContainerRef<ParamListBase>,
+  browser: BrowserHistory = window,
+): () => void {
+  const { history } = browser;
+  const routes = () => navigation.getRootState()?.routes ?? [];
+  const pathOf = (index: number) => {
+    const route = routes()[index];
+    return route ? (SCREEN_PATHS[route.name as keyof RootStackParamList] ?? '/') : '/';
+  };
+
+  // The depth of the entry the browser shows, as this last made or saw it.
+  let depth = routes().length;
+  // While a history.go() of ours is on its way, its popstate is ours and the stack waits.
+  let moving = false;
+  let stuck: ReturnType<typeof setTimeout> | undefined;
+
+  const go = (delta: number) => {
+    moving = true;
+    history.go(delta);
+    // A move the browser cannot make sends no popstate at all: don't wait for it forever.
+    clearTimeout(stuck);
+    stuck = setTimeout(() => {
+      if (!moving) return;
+      moving = false;
+      depth = depthOf(history.state);
+      sync();
+    }, MOVE_TIMEOUT_MS);
+  };
+
+  const sync = () => {
+    if (moving) return;
+    const length = routes().length;
+    if (length > depth) {
+      for (let index = depth; index < length; index++) {
+        history.pushState({ talvoDepth: index + 1 } satisfies Entry, '', pathOf(index));
+      }
+      depth = length;
+    } else if (length < depth) {
+      // Screens closed in the app: step the browser back as far, then name the new top.
+      go(length - depth);
+    } else {
+      history.replaceState({ talvoDepth: length } satisfies Entry, '', pathOf(length - 1));
+    }
+  };
+
+  const onPopState = (event: { state: unknown }) => {
+    const target = depthOf(event.state);
+    if (moving) {
+      moving = false;
+      clearTimeout(stuck);
+      depth = target;
+      sync();
+      return;
+    }
+    const length = routes().length;
+    depth = target;
+    if (target < length) {
+      navigation.dispatch(StackActions.pop(length - target));
+    } else if (target > length) {
+      // Forward onto a screen that has gone: stay where the app is.
+      go(length - target);
+    } else {
+      sync();
+    }
+  };
+
+  history.replaceState({ talvoDepth: depth } satisfies Entry, '', pathOf(depth - 1));
+  browser.addEventListener('popstate', onPopState);
+  const unsubscribe = navigation.addListener('state', sync);
+  return () => {
+    clearTimeout(stuck);
+    unsubscribe();
+    browser.removeEventListener('popstate', onPopState);
+  };
+}

@@ -1,0 +1,156 @@
+import { testClient } from '../../test/renderApp';
+import { ana, deferred } from '../../test/screenSteps';
+import { AppException, TimeoutException } from '../api/errors';
+import type { User } from '../api/records';
+import { session, SESSION_WINDOW_MS } from './session';
+
+const NOW = new Date('2026-05-17T12:00:00Z').getTime();
+const clock = () => NOW;
+
+async function storeSession({ ageMs = 60_000, token = 'tok' as string | null } = {}) {
+  const store = testClient().session;
+  await store.writeLastLoginTimestamp(NOW - ageMs);
+  await store.writeUserEmail(ana.email);
+  if (token !== null) await store.writeToken(token);
+}
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+describe('session resume', () => {
+  it.each([
+    ['a session of 59 minutes', true, { ageMs: 59 * 60_000 }],
+    ['a session stamped in the future', true, { ageMs: -60_000 }],
+    ['a session of exactly one hour', false, { ageMs: SESSION_WINDOW_MS }],
+    ['a session without token', false, { token: null }],
+  ])('%s: resumed %s', async (_, resumed, stored) => {
+    await storeSession(stored);
+    const getUser = jest.spyOn(testClient(), 'getUser').mockResolvedValue(ana);
+    expect(await session.resume(clock)).toEqual(resumed ? ana : null);
+    expect(session.user()).toEqual(resumed ? ana : null);
+    expect(getUser).toHaveBeenCalledTimes(resumed ? 1 : 0);
+  });
+
+  it('counts storage that cannot be read, and an account the server no longer returns, as no session', async () => {
+    await storeSession();
+    jest.spyOn(testClient().session, 'readToken').mockRejectedValueOnce(new Error('keystore'));
+    expect(await session.resume(clock)).toBeNull();
+    jest.spyOn(testClient(), 'getUser').mockResolvedValue(null);
+    expect(await session.resume(clock)).toBeNull();
+    expect(session.user()).toBeNull();
+  });
+});
+
+describe('session sign-in and sign-out', () => {
+  it('keeps the four values and the record, then forgets both on sign-out', async () => {
+    await testClient().session.writeToken('tok');
+    const seen: (User | null)[] = [];
+    const unsubscribe = session.subscribe(() => seen.push(session.user()));
+    await session.signIn(ana.email, { ...ana, telefone: null }, clock);
+    expect(Object.fromEntries(testClient().session.preferenceEntries)).toEqual({
+      lastLoginTimestamp: String(NOW),
+      userEmail: ana.email,
+      userCpf: ana.cpf,
+      userTelefone: '',
+    });
+    await session.signOut();
+    unsubscribe();
+    expect(seen).toEqual([{ ...ana, telefone: null }, null]);
+    expect(testClient().session.preferenceEntries.size).toBe(0);
+    expect(testClient().session.secureEntries.size).toBe(0);
+  });
+
+  it('stays signed in when the store cannot be emptied', async () => {
+    await session.signIn(ana.email, ana, clock);
+    jest.spyOn(testClient().session, 'clearPreferences').mockRejectedValue(new Error('disco'));
+    await expect(session.signOut()).rejects.toThrow('disco');
+    expect(session.user()).toEqual(ana);
+  });
+});
+
+describe('session profile saves', () => {
+  beforeEach(async () => {
+    await session.signIn(ana.email, ana, clock);
+  });
+
+  it('builds a save on what an earlier save still under way will leave, never on the older record', async () => {
+    const first = deferred<void>();
+    const update = jest
+      .spyOn(testClient(), 'updateUser')
+      .mockReturnValueOnce(first.promise)
+      .mockResolvedValue();
+    const passwordSave = session.saveProfile({ password: 'novaSenha1' });
+    const phoneSave = session.saveProfile({ telefone: '21999998888' });
+    await Promise.resolve();
+    expect(update).toHaveBeenCalledTimes(1);
+    first.resolve();
+    await passwordSave;
+    await phoneSave;
+    expect(update.mock.calls.map(([user]) => user)).toEqual([
+      { ...ana, password: 'novaSenha1' },
+      { ...ana, password: 'novaSenha1', telefone: '21999998888' },
+    ]);
+    expect(session.user()).toEqual({ ...ana, password: 'novaSenha1', telefone: '21999998888' });
+    expect(testClient().session.preferenceEntries.get('userTelefone')).toBe('21999998888');
+  });
+
+  it('keeps the record when the server refuses, and the next save sends it unchanged', async () => {
+    const update = jest
+      .spyOn(testClient(), 'updateUser')
+      .mockRejectedValueOnce(new AppException('Erro ao atualizar usuário'))
+      .mockResolvedValue();
+    const getUser = jest.spyOn(testClient(), 'getUser');
+    await expect(session.saveProfile({ password: 'novaSenha1' })).rejects.toThrow(AppException);
+    expect(session.user()).toEqual(ana);
+    await session.saveProfile({ telefone: null });
+    expect(update).toHaveBeenLastCalledWith({ ...ana, telefone: null });
+    expect(getUser).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['applied', { ...ana, password: 'novaSenha1' }],
+    ['not applied', ana],
+  ])(
+    'after a save whose answer never came (%s), reads the account before the next save',
+    async (_, onServer) => {
+      const update = jest
+        .spyOn(testClient(), 'updateUser')
+        .mockRejectedValueOnce(new TimeoutException(5000))
+        .mockResolvedValue();
+      const getUser = jest.spyOn(testClient(), 'getUser').mockResolvedValue(onServer);
+      await expect(session.saveProfile({ password: 'novaSenha1' })).rejects.toThrow(TimeoutException);
+      await session.saveProfile({ telefone: '21999998888' });
+      expect(getUser).toHaveBeenCalledWith(ana.email);
+      expect(update).toHaveBeenLastCalledWith({ ...onServer, telefone: '21999998888' });
+      // Read once: the save after that one builds on the record again.
+      await session.saveProfile({});
+      expect(getUser).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('refuses the next save when the account cannot be read after a save without answer', async () => {
+    const update = jest.spyOn(testClient(), 'updateUser').mockRejectedValueOnce(new TypeError('Network'));
+    jest.spyOn(testClient(), 'getUser').mockResolvedValue(null);
+    await expect(session.saveProfile({ password: 'novaSenha1' })).rejects.toThrow(TypeError);
+    await expect(session.saveProfile({ telefone: null })).rejects.toThrow(AppException);
+    expect(update).toHaveBeenCalledTimes(1);
+  });
+
+  it('lets no save that ends after a sign-out bring the record back', async () => {
+    const saving = deferred<void>();
+    jest.spyOn(testClient(), 'updateUser').mockReturnValue(saving.promise);
+    const save = session.saveProfile({ password: 'novaSenha1' });
+    await session.signOut();
+    saving.resolve();
+    await save;
+    expect(session.user()).toBeNull();
+  });
+
+  it('sends nothing while nobody is signed in', async () => {
+    session.forget();
+    const update = jest.spyOn(testClient(), 'updateUser');
+    await expect(session.saveProfile({ password: 'novaSenha1' })).rejects.toThrow(AppException);
+    expect(update).not.toHaveBeenCalled();
+  });
+});

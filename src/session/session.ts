@@ -1,0 +1,168 @@
+import { DatabaseHelper } from '../api/DatabaseHelper';
+import { AppException } from '../api/errors';
+import type { User } from '../api/records';
+import { watchOtherTabs } from './otherTabs';
+
+/** A sign-in younger than this is resumed without a new login. */
+export const SESSION_WINDOW_MS = 3_600_000;
+
+/** What one profile save changes; the rest of the record is the session's at the moment it is sent. */
+export type ProfileChange = {
+  /** The new password, when the save changes it. */
+  password?: string;
+  /** The phone's digits (null: none), when the save changes the phone. */
+  telefone?: string | null;
+};
+
+type Listener = () => void;
+
+/**
+ * The signed-in customer's one owner: the only holder of the record and the only reader and
+ * writer of the session store's values (the client keeps the token itself). Screens read the
+ * record through `useSessionUser` and ask this for sign-in, sign-out and profile saves.
+ */
+export class Session {
+  private current: User | null = null;
+  // Bumped by every sign-in and sign-out, so a late save never brings back a session that ended.
+  private generation = 0;
+  private readonly listeners = new Set<Listener>();
+  private readonly endedElsewhereListeners = new Set<Listener>();
+  // Profile saves run one after another: each one sends the whole record, so two in flight
+  // would let the later one put back what the earlier one changed.
+  private saves: Promise<unknown> = Promise.resolve();
+  // A save whose answer never came may have been applied: the next one reads the account first.
+  private uncertain = false;
+  private stopWatching: (() => void) | null = null;
+
+  private get client(): DatabaseHelper {
+    return DatabaseHelper.instance;
+  }
+
+  /** The signed-in customer, or null while nobody is signed in. */
+  user(): User | null {
+    return this.current;
+  }
+
+  subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** Told when another tab of the browser signed out or signed in over this tab's session. */
+  onEndedElsewhere(listener: Listener): () => void {
+    this.endedElsewhereListeners.add(listener);
+    return () => this.endedElsewhereListeners.delete(listener);
+  }
+
+  private set(user: User | null): void {
+    this.generation += 1;
+    this.current = user;
+    this.uncertain = false;
+    // A save of the session that ended no longer holds up the next one's.
+    this.saves = Promise.resolve();
+    this.stopWatching?.();
+    this.stopWatching = user === null ? null : watchOtherTabs(() => this.endedElsewhere());
+    this.listeners.forEach((listener) => listener());
+  }
+
+  private endedElsewhere(): void {
+    if (this.current === null) return;
+    this.set(null);
+    this.endedElsewhereListeners.forEach((listener) => listener());
+  }
+
+  /**
+   * The splash's check: a stored sign-in younger than an hour, with all three values, whose
+   * account the server still returns. Storage that cannot be read counts as no session.
+   */
+  async resume(now: () => number = Date.now): Promise<User | null> {
+    const client = this.client;
+    const store = client.session;
+    let user: User | null = null;
+    try {
+      const [timestamp, email, token] = await Promise.all([
+        store.readLastLoginTimestamp(),
+        store.readUserEmail(),
+        store.readToken(),
+      ]);
+      const recent =
+        timestamp !== null && email !== null && token !== null && now() - timestamp < SESSION_WINDOW_MS;
+      if (recent) user = await client.getUser(email);
+    } catch {
+      user = null;
+    }
+    if (user !== null) this.set(user);
+    return user;
+  }
+
+  /** After the server accepted the credentials and returned the account: keeps the session. */
+  async signIn(email: string, user: User, now: () => number = Date.now): Promise<void> {
+    const store = this.client.session;
+    await store.writeLastLoginTimestamp(now());
+    await store.writeUserEmail(email);
+    await store.writeUserCpf(user.cpf);
+    await store.writeUserTelefone(user.telefone ?? '');
+    this.set(user);
+  }
+
+  /** Forgets the token and empties the preferences; fails, still signed in, when storage does. */
+  async signOut(): Promise<void> {
+    await this.client.logout();
+    await this.client.session.clearPreferences();
+    this.set(null);
+  }
+
+  /** Drops the record without touching the store (another tab already changed it). */
+  forget(): void {
+    if (this.current !== null) this.set(null);
+  }
+
+  /**
+   * Sends the signed-in record with the change applied, after any save still under way, and
+   * makes the saved record the session's. Fails as the client does; the record stays then.
+   */
+  saveProfile(change: ProfileChange): Promise<User> {
+    const run = this.saves.then(() => this.sendProfile(change));
+    this.saves = run.catch(() => undefined);
+    return run;
+  }
+
+  private async sendProfile(change: ProfileChange): Promise<User> {
+    const client = this.client;
+    const generation = this.generation;
+    let base = this.current;
+    if (base === null) throw new AppException('Erro ao atualizar usuário');
+    if (this.uncertain) {
+      // The server may or may not have the last change: build on what it has.
+      const fresh = await client.getUser(base.email);
+      if (fresh === null) throw new AppException('Erro ao atualizar usuário');
+      if (generation !== this.generation) throw new AppException('Erro ao atualizar usuário');
+      base = fresh;
+      this.current = fresh;
+      this.uncertain = false;
+    }
+    const saved: User = {
+      ...base,
+      password: change.password ?? base.password,
+      telefone: change.telefone !== undefined ? change.telefone : base.telefone,
+    };
+    try {
+      await client.updateUser(saved);
+    } catch (error) {
+      // A refusal of the server is an answer; a time-out or a lost connection is not.
+      if (!(error instanceof AppException) && generation === this.generation) this.uncertain = true;
+      throw error;
+    }
+    // The server has it now: the record follows even if storing the phone below fails.
+    if (generation === this.generation) {
+      this.current = saved;
+      this.listeners.forEach((listener) => listener());
+    }
+    if (change.telefone !== undefined && change.telefone !== null) {
+      await client.session.writeUserTelefone(change.telefone);
+    }
+    return saved;
+  }
+}
+
+export const session = new Session();
