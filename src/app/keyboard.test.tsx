@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
 
-import { renderApp, testClient } from '../../test/renderApp';
+import { renderApp, signedInAs, testClient } from '../../test/renderApp';
 import { ana, openRecoveryAt, pentest, press, settle, typeInto } from '../../test/screenSteps';
 
 // The keyboard's action key: "next" moves on to the following field, the last field's key
@@ -35,6 +35,17 @@ interface Form {
 }
 
 const FORMS: [string, Form][] = [
+  [
+    'the login',
+    {
+      open: () => {
+        jest.spyOn(testClient(), 'checkAppVersion').mockResolvedValue(null);
+        renderApp({ name: 'Login' });
+      },
+      fields: ['E-mail', 'Senha'],
+      submitted: 'E-mail inválido!',
+    },
+  ],
   [
     'registration',
     {
@@ -73,6 +84,18 @@ const FORMS: [string, Form][] = [
       },
       fields: ['Nova Senha', 'Confirmar Nova Senha'],
       submitted: 'Senha deve ter pelo menos 6 caracteres com letras ou números!',
+    },
+  ],
+  [
+    "the profile's password fields",
+    {
+      open: async () => {
+        await signedInAs(ana);
+        renderApp({ name: 'Welcome' }, { name: 'Profile' });
+      },
+      fields: ['Senha Atual', 'Nova Senha', 'Confirmar Nova Senha'],
+      fill: { 'Senha Atual': 'errada1' },
+      submitted: 'Senha antiga incorreta!',
     },
   ],
   [

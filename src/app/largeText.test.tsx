@@ -75,6 +75,14 @@ const screens: [string, () => Promise<void> | void, (string | [string, string])[
     [[`Saiba mais sobre ${pentest.name}`, 'Saiba mais']],
   ],
   [
+    'the login',
+    () => {
+      jest.spyOn(testClient(), 'checkAppVersion').mockResolvedValue(null);
+      renderApp({ name: 'Login' });
+    },
+    ['Entrar', 'Não tem conta? Cadastre-se', 'Esqueci minha senha'],
+  ],
+  [
     'registration',
     () => {
       jest.spyOn(testClient(), 'checkAppVersion').mockResolvedValue(null);
