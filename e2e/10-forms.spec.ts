@@ -1,7 +1,18 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { expectHome, fillRequest, goBack, openFromDrawer, openRequest, signedIn } from './steps';
+import {
+  expectHome,
+  field,
+  fillRequest,
+  goBack,
+  newCustomer,
+  openApp,
+  openFromDrawer,
+  openRequest,
+  registerOnServer,
+  signedIn,
+} from './steps';
 
 const SENT = 'Solicitação enviada com sucesso!';
 
@@ -20,6 +31,19 @@ async function holdHiring(page: Page) {
   });
   return release;
 }
+
+test('Enter on the login: from "E-mail" to "Senha", then it signs in', async ({ page, request, secrets }) => {
+  const customer = newCustomer('enter');
+  secrets.add(customer.password);
+  await registerOnServer(request, customer);
+  await openApp(page);
+  await field(page, 'E-mail').fill(customer.email);
+  await field(page, 'E-mail').press('Enter');
+  await expect(field(page, 'Senha')).toBeFocused();
+  await page.keyboard.type(customer.password);
+  await page.keyboard.press('Enter');
+  await expectHome(page);
+});
 
 test('back while "Enviando...": the recorded request still opens WhatsApp, its bar over the details', async ({
   page,
