@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import {
+  DRAWER_ENTRIES,
   expectHome,
   field,
   fillRequest,
@@ -92,15 +93,7 @@ test('200 % zoom (206 px): drawer entries and button labels wrap instead of bein
   const customer = await signedIn(page, request, 'zoom');
   secrets.add(customer.password);
   await page.getByRole('button', { name: 'Abrir menu' }).click();
-  for (const entry of [
-    'Meu Perfil',
-    'Serviços Contratados',
-    'Pagamentos',
-    'Termos e Condições',
-    'Site',
-    'Política de Privacidade',
-    'Logout',
-  ]) {
+  for (const entry of DRAWER_ENTRIES) {
     await expectWhole(
       page.getByRole('button', { name: entry, exact: true }).getByText(entry, { exact: true }),
     );

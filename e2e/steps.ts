@@ -152,3 +152,5 @@ export async function fillRequest(page: Page) {
   await field(page, 'Nome completo').fill('Maria da Silva');
   await field(page, 'Descrição da demanda').fill('Dez pontos de rede.');
 }
+
+export { DRAWER_ENTRIES } from '../test/drawerEntries';

@@ -3,7 +3,7 @@ import { Dimensions, PixelRatio, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { renderApp, signedInAs, testClient } from '../../test/renderApp';
-import { ana, pentest, press, settle } from '../../test/screenSteps';
+import { DRAWER_ENTRIES, ana, pentest, press, settle } from '../../test/screenSteps';
 
 // Android's largest font scale (2.0) makes every label twice as wide: a label kept to one line
 // is then cut ("Serviços Contratados" reads "Serviço…"). Drawer entries and button labels wrap.
@@ -56,15 +56,7 @@ const screens: [string, () => Promise<void> | void, (string | [string, string])[
       await act(async () => {});
       press('Abrir menu');
     },
-    [
-      'Meu Perfil',
-      'Serviços Contratados',
-      'Pagamentos',
-      'Termos e Condições',
-      'Site',
-      'Política de Privacidade',
-      'Logout',
-    ],
+    DRAWER_ENTRIES,
   ],
   [
     'a category page',
