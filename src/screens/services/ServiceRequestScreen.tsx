@@ -81,8 +81,6 @@ export function ServiceRequestScreen({ navigation, route }: ScreenProps<'Service
   const openUrgencyMenu = () => setUrgencyMenu(({ opening }) => ({ open: true, opening: opening + 1 }));
   const closeUrgencyMenu = () => setUrgencyMenu(({ opening }) => ({ open: false, opening }));
   const [dropdownWidth, setDropdownWidth] = useState<number | undefined>(undefined);
-  // The button stays enabled; a tap while a run is under way is ignored so the
-  // service is never recorded twice.
   const form = useFormSubmit(navigation);
   // A recorded request whose WhatsApp window the browser refused for want of a recent tap.
   const [refusedHandOff, setRefusedHandOff] = useState<string | null>(null);
@@ -129,6 +127,8 @@ export function ServiceRequestScreen({ navigation, route }: ScreenProps<'Service
     if (__DEV__) debugLog(`Erro em _submitRequest: ${failureText(new AppException(WHATSAPP_FAILED))}`);
   };
 
+  // The button stays enabled; a tap while a run is under way is ignored so the
+  // service is never recorded twice.
   const _submitRequest = form.submit(async ({ say, wait }) => {
     const trimmedName = name.trim();
     const trimmedCompany = company.trim();
