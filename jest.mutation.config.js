@@ -20,5 +20,6 @@ module.exports = {
     '^expo-secure-store$': '<rootDir>/test/stubs/nativeModule.ts',
     '^@react-native-async-storage/async-storage$': '<rootDir>/test/stubs/nativeModule.ts',
     '^react-native$': '<rootDir>/test/stubs/nativeModule.ts',
+    '^expo-constants$': '<rootDir>/test/stubs/expoConstants.ts',
   },
 };

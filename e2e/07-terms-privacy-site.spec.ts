@@ -1,5 +1,6 @@
 import { expect, test } from './fixtures';
 import {
+  DRAWER_ENTRIES,
   expectHome,
   goBack,
   newCustomer,
@@ -23,15 +24,7 @@ test('terms, privacy policy and the website', async ({
   await signInToHome(page, customer);
 
   await page.getByRole('button', { name: 'Abrir menu' }).click();
-  for (const entry of [
-    'Meu Perfil',
-    'Serviços Contratados',
-    'Pagamentos',
-    'Termos e Condições',
-    'Site',
-    'Política de Privacidade',
-    'Logout',
-  ]) {
+  for (const entry of DRAWER_ENTRIES) {
     await expect(page.getByRole('button', { name: entry, exact: true })).toBeVisible();
   }
   await finalScreenshot('07-drawer');

@@ -128,3 +128,29 @@ export async function expectSeen(locator: Locator) {
     )
     .toBeGreaterThan(0.99);
 }
+
+/** A new customer signed in on home. */
+export async function signedIn(page: Page, request: APIRequestContext, tag: string) {
+  const customer = newCustomer(tag);
+  await registerOnServer(request, customer);
+  await openApp(page);
+  await signInToHome(page, customer);
+  return customer;
+}
+
+/** From home to the request screen of the first service on the page. */
+export async function openRequest(page: Page) {
+  await page
+    .getByRole('button', { name: /^Saiba mais sobre / })
+    .first()
+    .click();
+  await page.getByRole('button', { name: 'Solicitar Serviço' }).click();
+  await expect(page.getByRole('heading', { name: 'Solicitar Serviço', level: 1 })).toBeVisible();
+}
+
+export async function fillRequest(page: Page) {
+  await field(page, 'Nome completo').fill('Maria da Silva');
+  await field(page, 'Descrição da demanda').fill('Dez pontos de rede.');
+}
+
+export { DRAWER_ENTRIES } from '../test/drawerEntries';

@@ -60,6 +60,16 @@ function positiveInt(raw: string | undefined, what: string): number {
   return Number(raw);
 }
 
+/** The address as the URL parser writes it back, when it holds nothing invisible and parses. */
+function parsedAddress(text: string): string {
+  if (hasUnsafeCharacters(text)) return text;
+  try {
+    return new URL(text).href;
+  } catch {
+    return text;
+  }
+}
+
 /** A text for the database: bounded, nothing invisible in it (newlines only where `lines`). */
 function storedText(raw: string, what: string, max: number, { lines = false } = {}): string {
   if (raw.length > max) throw new UsageError(`${what} is longer than ${max} characters`);
@@ -174,9 +184,10 @@ function run(argv: string[], ctx: AdminContext): void {
       const id = positiveInt(positionals[0], 'hired-id');
       const raw = positionals[1];
       if (raw === undefined) throw new UsageError('contract address is missing (or "none")');
-      const url = raw === 'none' ? null : raw;
+      // Stored as the app opens it: the URL parser's form, a space in a file name encoded.
+      const url = raw === 'none' ? null : values.any ? raw : parsedAddress(raw);
       if (url !== null && !values.any && !isOpenableUrl(url)) {
-        throw new UsageError(`"${printable(url)}" is not an http(s) address (use --any to store it anyway)`);
+        throw new UsageError(`"${printable(raw)}" is not an http(s) address (use --any to store it anyway)`);
       }
       if (url !== null) storedText(url, 'contract address', MAX_URL_LENGTH);
       if (!store.setHiredContract(id, url)) throw new UsageError(`No hired service with id ${id}`);

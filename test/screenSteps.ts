@@ -83,3 +83,5 @@ export async function openRecoveryAt(step: 'cpf' | 'phone'): Promise<void> {
   press('Próximo');
   await settle();
 }
+
+export { DRAWER_ENTRIES } from './drawerEntries';

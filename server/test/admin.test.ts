@@ -214,6 +214,16 @@ describe('admin command on the database the server uses', () => {
     expect((await server.call({ url: '/api/version' })).body).toBe(before.version.body);
   });
 
+  test.each([
+    ['https://exemplo.com/Contrato 2024.pdf', 'https://exemplo.com/Contrato%202024.pdf'],
+    ['HTTPS://Exemplo.com/contratos/nº 7.pdf', 'https://exemplo.com/contratos/n%C2%BA%207.pdf'],
+  ])('contract stores %j as the app opens it', async (raw, stored) => {
+    const target = await pendingOne();
+    admin('contract', String(target.id), raw);
+    expect((await hired()).find((h) => h.id === target.id)?.contract_url).toBe(stored);
+    expect(lines).toEqual([`Hired service ${target.id}: contract ${stored}`]);
+  });
+
   test('--any lets a demo store an unusual status or an empty contract address', async () => {
     const target = await pendingOne();
     admin('status', String(target.id), 'aguardando pagamento', '--any');

@@ -7,7 +7,7 @@ import { JSON_UTF8, startHttpServer } from '../../test/httpServer';
 import { DatabaseHelper } from './DatabaseHelper';
 import { FormatException, TimeoutException } from './errors';
 import { createMemorySessionStore } from './sessionStore';
-import { createFetchTransport, MAX_ANSWER_BYTES } from './transport';
+import { createFetchTransport, MAX_ANSWER_BYTES, type FetchLike } from './transport';
 
 // Hostile answers: the transport must stop reading at the time limit and at the size cap,
 // so the process holds a few MB at most whatever the server sends.
@@ -157,4 +157,80 @@ it('reads a compressed answer whole, though it is longer than its declared lengt
   } finally {
     await server.close();
   }
+});
+
+describe('the size limit, byte for byte', () => {
+  const LIMIT = 100;
+  const bytes = (n: number, from = 0) => Uint8Array.from({ length: n }, (_, i) => (from + i) % 251);
+
+  type Body =
+    | { streamed: (Uint8Array | undefined)[] }
+    /** A fetch without a streaming body (React Native's): the whole answer at once. */
+    | { whole: Uint8Array; body: null | undefined | object };
+
+  /** A fetch whose answer declares `declared` (when given) and sends exactly these chunks. */
+  function scriptedFetch(declared: string | null, answer: Body): FetchLike {
+    return async () => {
+      const headers = new Headers(declared === null ? {} : { 'Content-Length': declared });
+      if ('whole' in answer) {
+        const { whole } = answer;
+        return {
+          status: 200,
+          headers,
+          body: answer.body as null,
+          arrayBuffer: async () => whole.slice().buffer,
+        };
+      }
+      const chunks = [...answer.streamed];
+      const stream = new ReadableStream<Uint8Array>({
+        pull(controller) {
+          if (chunks.length === 0) return controller.close();
+          controller.enqueue(chunks.shift() as Uint8Array);
+        },
+      });
+      return {
+        status: 200,
+        headers,
+        body: stream,
+        arrayBuffer: () => Promise.reject(new Error('read through the stream')),
+      };
+    };
+  }
+
+  const read = (declared: string | null, answer: Body) =>
+    createFetchTransport({ maxBytes: LIMIT, fetchImpl: scriptedFetch(declared, answer) })({
+      method: 'GET',
+      url: 'http://backend.test/api/services',
+      headers: {},
+    });
+
+  const concat = (chunks: Uint8Array[]) => Uint8Array.from(chunks.flatMap((c) => [...c]));
+
+  it.each<[string, string | null, Body]>([
+    ['declared and streamed at exactly the limit', '100', { streamed: [bytes(60), bytes(40, 60)] }],
+    ['streamed at exactly the limit, undeclared', null, { streamed: [bytes(50), bytes(50, 50)] }],
+    ['without a readable stream, at exactly the limit', '100', { whole: bytes(100), body: undefined }],
+    ['with a body that is no stream, at exactly the limit', null, { whole: bytes(100), body: {} }],
+    ['without a body at all', null, { whole: bytes(0), body: null }],
+    // A compressed answer declares fewer bytes than it streams.
+    ['streamed past a smaller declared length', '10', { streamed: [bytes(8), bytes(8, 8), bytes(8, 16)] }],
+    ['streamed short of its declared length', '100', { streamed: [bytes(30), bytes(30, 30)] }],
+    ['declared as no whole number', '2.5', { streamed: [bytes(3), bytes(3, 3)] }],
+    ['streamed with a missing chunk', null, { streamed: [bytes(4), undefined, bytes(4, 4)] }],
+  ])('takes an answer %s, byte for byte', async (_, declared, answer) => {
+    const sent = 'whole' in answer ? answer.whole : concat(answer.streamed.filter((c) => c !== undefined));
+    const { body } = await read(declared, answer);
+    expect([...body]).toEqual([...sent]);
+  });
+
+  it.each<[string, string | null, Body]>([
+    ['declared one byte over the limit', '101', { streamed: [bytes(10)] }],
+    ['streamed one byte over, undeclared', null, { streamed: [bytes(60), bytes(41, 60)] }],
+    ['streamed one byte over a declared length within it', '100', { streamed: [bytes(100), bytes(1)] }],
+    ['without a readable stream, one byte over', null, { whole: bytes(101), body: undefined }],
+  ])('refuses an answer %s', async (_, declared, answer) => {
+    await expect(read(declared, answer)).rejects.toThrow(
+      new FormatException('The answer is over the size limit'),
+    );
+  });
 });

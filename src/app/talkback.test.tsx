@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { renderApp, signedInAs, testClient } from '../../test/renderApp';
-import { ana, settle, typeInto } from '../../test/screenSteps';
+import { DRAWER_ENTRIES, ana, settle, typeInto } from '../../test/screenSteps';
 import { showMessageBar } from '../components/messageBar';
 
 // What TalkBack reads comes from the accessibility props that Android gets; these tests look at
@@ -162,15 +162,7 @@ describe('home screen for TalkBack', () => {
     await signedInAs(ana);
     renderApp({ name: 'Welcome' });
     await settle();
-    const entries = [
-      'Meu Perfil',
-      'Serviços Contratados',
-      'Pagamentos',
-      'Termos e Condições',
-      'Site',
-      'Política de Privacidade',
-      'Logout',
-    ];
+    const entries = DRAWER_ENTRIES;
     expect(screen.queryByRole('button', { name: 'Meu Perfil' })).toBeNull();
     const menu = screen.getByRole('button', { name: 'Abrir menu' });
     expectTouchTarget(menu);

@@ -1,10 +1,9 @@
-import type { StyleProp, ViewStyle } from 'react-native';
-import { StyleSheet } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Platform, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Text } from 'react-native-paper';
 
-import { colors, radius } from '../app/theme';
+import { colors, radius, ripple, spacing } from '../app/theme';
 
-interface RaisedButtonProps {
+interface ButtonProps {
   label: string;
   onPress: () => void;
   /** Label size; the forms' main buttons use `fontSizes.largeButton`. */
@@ -13,25 +12,75 @@ interface RaisedButtonProps {
   accessibilityLabel?: string;
 }
 
-/** Accent background, white text, corners of radius 12; always enabled. */
-export function RaisedButton({ label, onPress, fontSize, style, accessibilityLabel }: RaisedButtonProps) {
+// Material's pressed state layer where there is no ripple (the web, iOS).
+const pressedLayer = 'rgba(255, 255, 255, 0.12)';
+
+/**
+ * A labelled button whose label wraps onto more lines rather than being cut: at large text
+ * (Android's font scale, browser zoom) "Enviar Solicitação" stays whole. Paper's buttons hold
+ * their labels to one line.
+ */
+function LabelButton({
+  label,
+  onPress,
+  fontSize,
+  style,
+  accessibilityLabel,
+  kind,
+}: ButtonProps & { kind: 'raised' | 'text' }) {
   return (
-    <Button
-      mode="contained"
+    <Pressable
       onPress={onPress}
-      buttonColor={colors.accent}
-      textColor={colors.white}
-      style={[styles.button, style]}
-      contentStyle={styles.content}
-      labelStyle={fontSize ? { fontSize, lineHeight: fontSize + 6 } : undefined}
+      android_ripple={ripple}
+      style={[styles.button, kind === 'raised' ? styles.raised : styles.text, style]}
+      accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
     >
-      {label}
-    </Button>
+      {({ pressed }) => (
+        <>
+          {pressed && Platform.OS !== 'android' ? (
+            <View style={[StyleSheet.absoluteFill, styles.pressed]} pointerEvents="none" />
+          ) : null}
+          <Text
+            variant="labelLarge"
+            selectable={false}
+            style={[
+              styles.label,
+              { color: kind === 'raised' ? colors.white : colors.accent },
+              fontSize ? { fontSize, lineHeight: fontSize + 6 } : null,
+            ]}
+          >
+            {label}
+          </Text>
+        </>
+      )}
+    </Pressable>
   );
 }
 
+/** Accent background, white text, corners of radius 12; always enabled. */
+export function RaisedButton(props: ButtonProps) {
+  return <LabelButton {...props} kind="raised" />;
+}
+
+/** A text button in the accent colour ("Não tem conta? Cadastre-se"); always enabled. */
+export function TextButton(props: ButtonProps) {
+  return <LabelButton {...props} kind="text" />;
+}
+
 const styles = StyleSheet.create({
-  button: { borderRadius: radius },
-  content: { minHeight: 48 },
+  // A 48 dp touch target however short the label; taller when the label wraps.
+  button: {
+    minHeight: 48,
+    minWidth: 64,
+    borderRadius: radius,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: spacing.xs,
+  },
+  raised: { backgroundColor: colors.accent, paddingHorizontal: spacing.lg },
+  text: { paddingHorizontal: spacing.sm },
+  pressed: { backgroundColor: pressedLayer },
+  label: { textAlign: 'center' },
 });

@@ -20,4 +20,11 @@ export const launcher = {
     await Linking.openURL(openableAddress(url));
     return true;
   },
+  /**
+   * Whether a link the platform just refused would open from a new tap. A phone opens links
+   * whenever asked; only a browser ties new windows to a recent tap.
+   */
+  needsFreshTap(): boolean {
+    return false;
+  },
 };

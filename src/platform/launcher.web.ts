@@ -19,4 +19,13 @@ export const launcher = {
   async openReportingResult(url: string): Promise<boolean> {
     return openWindow(url);
   },
+  /**
+   * A browser lets a page open a window only for a few seconds after a tap (5 s in Chromium):
+   * after slow server calls the tap has expired, and a new one would open the window. A window
+   * refused while the tap still counts was blocked for good (the pop-up setting).
+   */
+  needsFreshTap(): boolean {
+    const activation = (navigator as { userActivation?: { isActive: boolean } }).userActivation;
+    return activation !== undefined && !activation.isActive;
+  },
 };

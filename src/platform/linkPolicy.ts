@@ -1,13 +1,20 @@
-/** The address as the launcher may hand it to the system, or a failure with a readable text. */
+/**
+ * The address as the launcher may hand it to the system, or a failure with a readable text.
+ * The URL parser reads it: what it percent-encodes (a space in a file name) goes out encoded,
+ * and only what it cannot parse, or a scheme other than the web's, is refused.
+ */
 export function openableAddress(url: string): string {
-  const match = /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(url);
-  if (!match) throw new Error(`Endereço inválido: ${url}`);
-  const scheme = match[1].toLowerCase();
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    throw new Error(`Endereço inválido: ${url}`);
+  }
+  const scheme = parsed.protocol.slice(0, -1);
   if (scheme !== 'http' && scheme !== 'https') {
     throw new Error(`Endereço não permitido (${scheme}:)`);
   }
-  if (!/^https?:\/\/[^/?#\s]+/i.test(url) || /\s/.test(url)) throw new Error(`Endereço inválido: ${url}`);
-  return url;
+  return parsed.href;
 }
 
 /**

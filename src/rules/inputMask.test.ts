@@ -98,6 +98,9 @@ describe('input masks', () => {
     ['a digit typed at the end', PHONE_MASK, '(11) 9876|', '5', '(11) 98765|'],
     ['digits pasted in the middle', CPF_MASK, '111|', ' 44.4 ', '111.444|'],
     ['a digit typed into a full field', CPF_MASK, '111.4|44.777-35', '9', '111.49|4.477-73'],
+    ['a digit typed past the last place', CPF_MASK, '111.444.777-35|', '5', '111.444.777-35|'],
+    ['a letter typed at the start', CPF_MASK, '|111.444.777', 'a', '|111.444.777'],
+    ['two digits pasted at the start', CPF_MASK, '|111.444.777', '12', '12|1.114.447-77'],
   ])('keeps the caret after %s', (_, mask, before, typed, after) => {
     const caret = before.indexOf('|');
     const previous = before.replace('|', '');
@@ -119,8 +122,29 @@ describe('input masks', () => {
       'CPF 123.456.789-09',
       '123.456.789-09|',
     ],
+    ['a forward delete of a dot', '111.444.777', { start: 3, end: 3 }, '111444.777', '111|.444.777'],
+    [
+      'the first digit selected and deleted',
+      '111.444.777',
+      { start: 0, end: 1 },
+      '11.444.777',
+      '|114.447.77',
+    ],
+    [
+      'everything selected and typed over with the last digit',
+      '111.444.777-35',
+      { start: 0, end: 14 },
+      '5',
+      '5|',
+    ],
     // Without the selection, the last of equal digits counts as the one deleted.
     ['a deletion reported without a selection', '111.444.777', null, '111.44.777', '111.44|7.77'],
+    ['the first digit deleted, without a selection', '111.444.777', null, '11.444.777', '11|4.447.77'],
+    ['a digit typed in a run, without a selection', '111.444.777', null, '1111.444.777', '111.1|44.477-7'],
+    ['the first digit typed over, without a selection', '111.444.777', null, '511.444.777', '5|11.444.777'],
+    ['the text reported unchanged, without a selection', '111.444.777', null, '111.444.777', '111.444.777|'],
+    // A selection that does not fit the text it came with is not trusted: the texts decide.
+    ['a selection reported backwards', '111.444.777', { start: 2, end: 1 }, '11.444.777', '11|4.447.77'],
   ])('places the caret after %s', (_, previous, selection, raw, after) => {
     const edit = maskedEdit(CPF_MASK, previous, raw, selection);
     expect(edit.text.slice(0, edit.caret) + '|' + edit.text.slice(edit.caret)).toBe(after);

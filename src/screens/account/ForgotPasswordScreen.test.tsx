@@ -72,6 +72,58 @@ describe('ForgotPasswordScreen', () => {
     });
   });
 
+  describe('e-mail step with a slow lookup', () => {
+    const bia: User = { ...ana, id: 8, email: 'bia@talvo.com.br', cpf: '52998224725' };
+
+    /** Two "Próximo" taps, the first e-mail's lookup answering last (or the second tap refused). */
+    async function twoLookups(second: string, answers: ('first' | 'second')[]) {
+      const lookups = new Map<string, ReturnType<typeof deferred<User | null>>>();
+      const lookup = jest.spyOn(testClient(), 'getUserByEmailPublic').mockImplementation((email) => {
+        const answer = deferred<User | null>();
+        lookups.set(email, answer);
+        return answer.promise;
+      });
+      openRecovery();
+      typeInto({ 'E-mail': ana.email });
+      press('Próximo');
+      typeInto({ 'E-mail': second });
+      press('Próximo');
+      const accounts: Record<string, User | null> = { [ana.email]: ana, [bia.email]: bia };
+      for (const which of answers) {
+        const email = which === 'first' ? ana.email : second;
+        await act(async () => lookups.get(email)?.resolve(accounts[email] ?? null));
+      }
+      return lookup;
+    }
+
+    it.each<[string, string, ('first' | 'second')[], string | null]>([
+      ['the first answer arriving last', bia.email, ['second', 'first'], bia.cpf],
+      ['the first answer arriving first', bia.email, ['first', 'second'], bia.cpf],
+      ['an unknown second address', 'ninguem@talvo.com.br', ['second', 'first'], null],
+    ])('follows the last "Próximo", %s', async (_, second, answers, cpf) => {
+      await twoLookups(second, answers);
+      if (cpf === null) {
+        expect(screen.getByText('E-mail não encontrado!')).toBeTruthy();
+        expect(screen.queryByLabelText('CPF')).toBeNull();
+        return;
+      }
+      // Only the second account's CPF passes the next step.
+      typeInto({ CPF: ana.cpf });
+      press('Próximo');
+      expect(await screen.findByText('CPF incorreto ou inválido!')).toBeTruthy();
+      typeInto({ CPF: cpf });
+      press('Próximo');
+      expect(await screen.findByText('Escolha o número de telefone correto:')).toBeTruthy();
+    });
+
+    it('drops the lookup under way when the next "Próximo" finds the address invalid', async () => {
+      const lookup = await twoLookups('ana@talvo', ['first']);
+      expect(lookup).toHaveBeenCalledTimes(1);
+      expect(screen.getByText('E-mail inválido!')).toBeTruthy();
+      expect(screen.queryByLabelText('CPF')).toBeNull();
+    });
+  });
+
   describe('CPF step', () => {
     it.each([
       ['a valid CPF of another person', '100.000.001-08'],

@@ -7,12 +7,13 @@ import type { User } from '../../api/records';
 import { useCloseScreen } from '../../app/ownNavigation';
 import type { ScreenProps } from '../../app/routes';
 import { bodyText, colors, spacing } from '../../app/theme';
-import { useScreenOpen } from '../../app/useScreenOpen';
-import { wait } from '../../app/wait';
+import { wait as pause } from '../../app/wait';
 import { CpfField, EmailField, PasswordField } from '../../components/formFields';
 import { FormMessage } from '../../components/FormMessage';
 import { FormScreen, FormTitle } from '../../components/FormScreen';
+import { useFormSubmit } from '../../components/formSubmit';
 import { RaisedButton } from '../../components/RaisedButton';
+import { useReturnKeys } from '../../components/returnKeys';
 import { config } from '../../config';
 import { isValidCpf } from '../../rules/cpf';
 import { INVALID_EMAIL_MESSAGE, isValidEmailAddress } from '../../rules/emailAddress';
@@ -33,36 +34,37 @@ const STEP = { email: 1, cpf: 2, phone: 3, newPassword: 4, locked: 5 } as const;
 type Step = (typeof STEP)[keyof typeof STEP];
 
 export function ForgotPasswordScreen({ navigation, route }: ScreenProps<'ForgotPassword'>) {
-  const isOpen = useScreenOpen(navigation);
+  const form = useFormSubmit(navigation);
   const [_step, setStep] = useState<Step>(STEP.email);
   const [email, setEmail] = useState('');
   const [cpf, setCpf] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [confirmPassword, setConfirmPassword] = useState('');
-  const [message, setMessage] = useState<string | null>(null);
   const [_user, setUser] = useState<User | null>(null);
   const [_phoneOptions, setPhoneOptions] = useState<string[]>([]);
   const [_correctPhone, setCorrectPhone] = useState<string | null>(null);
   const [_attemptsLeft, setAttemptsLeft] = useState(2);
 
-  const close = useCloseScreen(navigation, route.key, isOpen);
+  const close = useCloseScreen(navigation, route.key, form.isOpen);
 
-  const _validateEmail = async () => {
+  // The step follows the last "Próximo": a lookup still under way then is dropped.
+  const _validateEmail = form.submit(async ({ say, wait }) => {
     if (!isValidEmailAddress(email)) {
-      setMessage(INVALID_EMAIL_MESSAGE);
+      say(INVALID_EMAIL_MESSAGE);
       return;
     }
-    setMessage('Verificando...');
-    const user = await DatabaseHelper.instance.getUserByEmailPublic(email);
-    if (!isOpen()) return;
+    say('Verificando...');
+    const user = await wait(DatabaseHelper.instance.getUserByEmailPublic(email));
     if (user === null) {
-      setMessage('E-mail não encontrado!');
+      say('E-mail não encontrado!');
       return;
     }
     setUser(user);
     setStep(STEP.cpf);
-    setMessage(null);
-  };
+    say(null);
+  }, 'latest');
+
+  const [emailKey] = useReturnKeys(1, _validateEmail);
 
   const _generatePhoneOptions = (user: User) => {
     // A number too short to show four digits would let any row pass, so the company's stands in.
@@ -77,70 +79,73 @@ export function ForgotPasswordScreen({ navigation, route }: ScreenProps<'ForgotP
     if (_user !== null && isValidCpf(digits) && digits === _user.cpf) {
       _generatePhoneOptions(_user);
       setStep(STEP.phone);
-      setMessage(null);
+      form.say(null);
     } else {
-      setMessage('CPF incorreto ou inválido!');
+      form.say('CPF incorreto ou inválido!');
     }
   };
 
   const _validatePhone = (option: string) => {
     if (_correctPhone !== null && option.endsWith(lastFour(_correctPhone))) {
       setStep(STEP.newPassword);
-      setMessage(null);
+      form.say(null);
       return;
     }
     const attemptsLeft = _attemptsLeft - 1;
     setAttemptsLeft(attemptsLeft);
     if (attemptsLeft <= 0) {
-      setMessage('Número de tentativas excedido. Entre em contato com o suporte.');
+      form.say('Número de tentativas excedido. Entre em contato com o suporte.');
       setStep(STEP.locked);
     } else {
-      setMessage(`Telefone incorreto! Tentativas restantes: ${attemptsLeft}`);
+      form.say(`Telefone incorreto! Tentativas restantes: ${attemptsLeft}`);
     }
   };
 
-  const _resetPassword = async () => {
+  const _resetPassword = form.submit(async ({ say, wait }) => {
     if (!isAcceptablePassword(newPassword)) {
-      setMessage(PASSWORD_RULE_MESSAGE);
+      say(PASSWORD_RULE_MESSAGE);
       return;
     }
     if (newPassword !== confirmPassword) {
-      setMessage(PASSWORDS_DIFFER_MESSAGE);
+      say(PASSWORDS_DIFFER_MESSAGE);
       return;
     }
-    setMessage('Atualizando...');
+    say('Atualizando...');
     try {
       if (_user === null) throw new Error('No account chosen');
-      await DatabaseHelper.instance.updateUser({
-        id: _user.id,
-        email: _user.email,
-        cpf: _user.cpf,
-        telefone: _user.telefone,
-        password: newPassword,
-      });
-      if (!isOpen()) return;
-      setMessage(PASSWORD_CHANGED);
-      await wait(SUCCESS_PAUSE_MS);
-      if (!isOpen()) return;
+      await wait(
+        DatabaseHelper.instance.updateUser({
+          id: _user.id,
+          email: _user.email,
+          cpf: _user.cpf,
+          telefone: _user.telefone,
+          password: newPassword,
+        }),
+      );
+      say(PASSWORD_CHANGED);
+      await wait(pause(SUCCESS_PAUSE_MS));
       close();
     } catch {
-      if (isOpen()) setMessage('Erro ao atualizar senha. Verifique sua conexão.');
+      say('Erro ao atualizar senha. Verifique sua conexão.');
     }
-  };
+  });
+
+  const [cpfKey] = useReturnKeys(1, _validateCpf);
+  const [newPasswordKey, confirmKey] = useReturnKeys(2, _resetPassword);
 
   return (
     <FormScreen title="Recuperar Senha" onBack={close}>
       <FormTitle icon="lock-reset">Recuperar Senha no Talvo</FormTitle>
-      <FormMessage text={message} success={message === PASSWORD_CHANGED} centered />
+      <FormMessage text={form.message} success={form.message === PASSWORD_CHANGED} centered />
       {_step === STEP.email ? (
         <>
-          <EmailField value={email} onChangeText={setEmail} />
-          <RaisedButton label="Próximo" onPress={() => void _validateEmail()} />
+          <EmailField value={email} onChangeText={setEmail} {...emailKey} />
+          <RaisedButton label="Próximo" onPress={_validateEmail} />
         </>
       ) : null}
       {_step === STEP.cpf ? (
         <>
-          <CpfField value={cpf} onChangeText={setCpf} />
+          <CpfField value={cpf} onChangeText={setCpf} {...cpfKey} />
           <RaisedButton label="Próximo" onPress={_validateCpf} />
         </>
       ) : null}
@@ -163,6 +168,7 @@ export function ForgotPasswordScreen({ navigation, route }: ScreenProps<'ForgotP
       {_step === STEP.newPassword ? (
         <>
           <PasswordField
+            {...newPasswordKey}
             label="Nova Senha"
             value={newPassword}
             onChangeText={setNewPassword}
@@ -170,13 +176,14 @@ export function ForgotPasswordScreen({ navigation, route }: ScreenProps<'ForgotP
             revealable={false}
           />
           <PasswordField
+            {...confirmKey}
             label="Confirmar Nova Senha"
             value={confirmPassword}
             onChangeText={setConfirmPassword}
             choosing
             revealable={false}
           />
-          <RaisedButton label="Alterar Senha" onPress={() => void _resetPassword()} />
+          <RaisedButton label="Alterar Senha" onPress={_resetPassword} />
         </>
       ) : null}
       {_step === STEP.locked ? <RaisedButton label="Voltar ao Login" onPress={close} /> : null}

@@ -1,19 +1,20 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { DatabaseHelper } from '../../api/DatabaseHelper';
 import { images } from '../../app/assets';
 import { startOver } from '../../app/ownNavigation';
 import type { ScreenProps } from '../../app/routes';
 import { colors, fontSizes, spacing } from '../../app/theme';
-import { useScreenOpen } from '../../app/useScreenOpen';
 import { EmailField, PasswordField } from '../../components/formFields';
 import { FormMessage } from '../../components/FormMessage';
 import { FormScreen } from '../../components/FormScreen';
+import { useFormSubmit } from '../../components/formSubmit';
 import { showMessageBar } from '../../components/messageBar';
 import { ModalDialog } from '../../components/ModalDialog';
-import { RaisedButton } from '../../components/RaisedButton';
+import { RaisedButton, TextButton } from '../../components/RaisedButton';
+import { useReturnKeys } from '../../components/returnKeys';
 import { APP_VERSION, config } from '../../config';
 import { launcher } from '../../platform/launcher';
 import { launchFailureText } from '../../platform/linkPolicy';
@@ -27,13 +28,10 @@ export const OPTIONAL_UPDATE_BAR_MS = 5000;
 export function LoginScreen({ navigation, route }: ScreenProps<'Login'>) {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [message, setMessage] = useState<string | null>(null);
   const [criticalUpdateUrl, setCriticalUpdateUrl] = useState<string | null>(null);
   // Once replaced, the screen shows nothing more, its dialog included.
-  const isOpen = useScreenOpen(navigation, () => setCriticalUpdateUrl(null));
-  // A tap on "Entrar" while a sign-in is under way is ignored, so the home screen opens once;
-  // every run, whatever its end, frees it again.
-  const signingIn = useRef(false);
+  const form = useFormSubmit(navigation, { onLeave: () => setCriticalUpdateUrl(null) });
+  const { isOpen } = form;
 
   const _openUrl = useCallback(
     async (url: string) => {
@@ -82,43 +80,27 @@ export function LoginScreen({ navigation, route }: ScreenProps<'Login'>) {
     void _checkForUpdates();
   }, [isOpen, _showCriticalUpdateDialog, _showOptionalUpdateSnackBar]);
 
-  const _login = async () => {
-    if (signingIn.current) return;
-    if (!isValidEmailAddress(email)) {
-      setMessage(INVALID_EMAIL_MESSAGE);
-      return;
-    }
-    if (!isAcceptablePassword(password)) {
-      setMessage(PASSWORD_RULE_MESSAGE);
-      return;
-    }
-    signingIn.current = true;
-    setMessage('Conectando...');
+  // A tap on "Entrar" (or the key) while a sign-in is under way is ignored, so the home screen
+  // opens once; every run, whatever its end, frees it again.
+  const _login = form.submit(async ({ say, wait }) => {
+    if (!isValidEmailAddress(email)) return say(INVALID_EMAIL_MESSAGE);
+    if (!isAcceptablePassword(password)) return say(PASSWORD_RULE_MESSAGE);
+    say('Conectando...');
     try {
       const helper = DatabaseHelper.instance;
-      const token = await helper.login(email, password);
-      if (!isOpen()) return;
-      if (token === null) {
-        setMessage('E-mail ou senha incorretos!');
-        return;
-      }
-      const user = await helper.getUser(email);
-      if (!isOpen()) return;
-      if (user === null) {
-        setMessage('Erro ao carregar dados do usuário');
-        return;
-      }
-      await session.signIn(email, user);
-      if (!isOpen()) return;
-      setMessage(null);
+      const token = await wait(helper.login(email, password));
+      if (token === null) return say('E-mail ou senha incorretos!');
+      const user = await wait(helper.getUser(email));
+      if (user === null) return say('Erro ao carregar dados do usuário');
+      await wait(session.signIn(email, user));
+      say(null);
       // The home screen alone, even if registration or recovery was opened meanwhile.
       startOver(navigation, route.key, 'Welcome');
     } catch {
-      if (isOpen()) setMessage('Erro ao conectar ao servidor. Verifique sua conexão.');
-    } finally {
-      signingIn.current = false;
+      say('Erro ao conectar ao servidor. Verifique sua conexão.');
     }
-  };
+  }, 'oneAtATime');
+  const [emailKey, passwordKey] = useReturnKeys(2, _login);
 
   return (
     <FormScreen
@@ -129,11 +111,7 @@ export function LoginScreen({ navigation, route }: ScreenProps<'Login'>) {
           <ModalDialog
             title="Atualização Obrigatória"
             onRequestClose={() => setCriticalUpdateUrl(null)}
-            actions={
-              <Button textColor={colors.accent} onPress={() => void _openUrl(criticalUpdateUrl)}>
-                Atualizar Agora
-              </Button>
-            }
+            actions={<TextButton label="Atualizar Agora" onPress={() => void _openUrl(criticalUpdateUrl)} />}
           >
             <Text style={styles.dialogText}>
               Uma atualização crítica está disponível. Atualize para continuar usando o app.
@@ -143,22 +121,13 @@ export function LoginScreen({ navigation, route }: ScreenProps<'Login'>) {
       }
     >
       <Image source={images.logo} style={styles.logo} accessibilityLabel="Logo da Talvo" />
-      <FormMessage text={message} centered />
-      <EmailField value={email} onChangeText={setEmail} />
-      <PasswordField label="Senha" value={password} onChangeText={setPassword} />
-      <RaisedButton
-        label="Entrar"
-        fontSize={fontSizes.largeButton}
-        onPress={() => void _login()}
-        style={styles.button}
-      />
+      <FormMessage text={form.message} centered />
+      <EmailField value={email} onChangeText={setEmail} {...emailKey} />
+      <PasswordField label="Senha" value={password} onChangeText={setPassword} {...passwordKey} />
+      <RaisedButton label="Entrar" fontSize={fontSizes.largeButton} onPress={_login} style={styles.button} />
       <View>
-        <Button mode="text" textColor={colors.accent} onPress={() => navigation.push('Register')}>
-          Não tem conta? Cadastre-se
-        </Button>
-        <Button mode="text" textColor={colors.accent} onPress={() => navigation.push('ForgotPassword')}>
-          Esqueci minha senha
-        </Button>
+        <TextButton label="Não tem conta? Cadastre-se" onPress={() => navigation.push('Register')} />
+        <TextButton label="Esqueci minha senha" onPress={() => navigation.push('ForgotPassword')} />
       </View>
     </FormScreen>
   );

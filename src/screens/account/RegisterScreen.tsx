@@ -1,17 +1,17 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { DatabaseHelper } from '../../api/DatabaseHelper';
 import type { User } from '../../api/records';
 import { useCloseScreen } from '../../app/ownNavigation';
 import type { ScreenProps } from '../../app/routes';
-import { colors, fontSizes, spacing } from '../../app/theme';
-import { useScreenOpen } from '../../app/useScreenOpen';
+import { fontSizes, spacing } from '../../app/theme';
 import { CpfField, EmailField, PasswordField, PhoneField } from '../../components/formFields';
 import { FormMessage } from '../../components/FormMessage';
 import { FormScreen, FormTitle } from '../../components/FormScreen';
-import { RaisedButton } from '../../components/RaisedButton';
+import { useFormSubmit } from '../../components/formSubmit';
+import { RaisedButton, TextButton } from '../../components/RaisedButton';
+import { useReturnKeys } from '../../components/returnKeys';
 import { isValidCpf } from '../../rules/cpf';
 import { INVALID_EMAIL_MESSAGE, isValidEmailAddress } from '../../rules/emailAddress';
 import { onlyDigits } from '../../rules/inputMask';
@@ -25,46 +25,44 @@ import { INVALID_PHONE_MESSAGE, isValidPhoneDigits } from '../../rules/phoneRule
 const TEXT_LIMIT = 255;
 
 export function RegisterScreen({ navigation, route }: ScreenProps<'Register'>) {
-  const isOpen = useScreenOpen(navigation);
+  const form = useFormSubmit(navigation);
   const [email, setEmail] = useState('');
   const [cpf, setCpf] = useState('');
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
   const [confirmPassword, setConfirmPassword] = useState('');
-  const [message, setMessage] = useState<string | null>(null);
 
-  const close = useCloseScreen(navigation, route.key, isOpen);
+  const close = useCloseScreen(navigation, route.key, form.isOpen);
 
-  const _register = async () => {
+  const _register = form.submit(async ({ say, wait }) => {
     const cpfDigits = onlyDigits(cpf);
     const telefone = phone === '' ? null : onlyDigits(phone);
-    if (!isValidEmailAddress(email)) return setMessage(INVALID_EMAIL_MESSAGE);
-    if (!isAcceptablePassword(password)) return setMessage(PASSWORD_RULE_MESSAGE);
-    if (password !== confirmPassword) return setMessage(PASSWORDS_DIFFER_MESSAGE);
-    if (!isValidCpf(cpfDigits)) return setMessage('CPF inválido! Verifique o número digitado.');
-    if (telefone !== null && !isValidPhoneDigits(telefone)) {
-      return setMessage(INVALID_PHONE_MESSAGE);
-    }
-    setMessage('Cadastrando...');
+    if (!isValidEmailAddress(email)) return say(INVALID_EMAIL_MESSAGE);
+    if (!isAcceptablePassword(password)) return say(PASSWORD_RULE_MESSAGE);
+    if (password !== confirmPassword) return say(PASSWORDS_DIFFER_MESSAGE);
+    if (!isValidCpf(cpfDigits)) return say('CPF inválido! Verifique o número digitado.');
+    if (telefone !== null && !isValidPhoneDigits(telefone)) return say(INVALID_PHONE_MESSAGE);
+    say('Cadastrando...');
     try {
       const user: User = { id: null, email, password, cpf: cpfDigits, telefone };
-      await DatabaseHelper.instance.insertUser(user);
-      if (!isOpen()) return;
-      setMessage(null);
+      await wait(DatabaseHelper.instance.insertUser(user));
+      say(null);
       close();
     } catch {
-      if (isOpen()) setMessage('Erro ao cadastrar usuário. Tente novamente.');
+      say('Erro ao cadastrar usuário. Tente novamente.');
     }
-  };
+  });
+  const [emailKey, cpfKey, phoneKey, passwordKey, confirmKey] = useReturnKeys(5, _register);
 
   return (
     <FormScreen title="Cadastro" onBack={close}>
       <FormTitle icon="person-add">Crie sua Conta no Talvo</FormTitle>
-      <FormMessage text={message} centered />
-      <EmailField value={email} onChangeText={setEmail} maxLength={TEXT_LIMIT} counter />
-      <CpfField value={cpf} onChangeText={setCpf} counter />
-      <PhoneField label="Telefone (opcional)" value={phone} onChangeText={setPhone} counter />
+      <FormMessage text={form.message} centered />
+      <EmailField value={email} onChangeText={setEmail} maxLength={TEXT_LIMIT} counter {...emailKey} />
+      <CpfField value={cpf} onChangeText={setCpf} counter {...cpfKey} />
+      <PhoneField label="Telefone (opcional)" value={phone} onChangeText={setPhone} counter {...phoneKey} />
       <PasswordField
+        {...passwordKey}
         label="Senha"
         value={password}
         onChangeText={setPassword}
@@ -73,6 +71,7 @@ export function RegisterScreen({ navigation, route }: ScreenProps<'Register'>) {
         choosing
       />
       <PasswordField
+        {...confirmKey}
         label="Confirmar Senha"
         value={confirmPassword}
         onChangeText={setConfirmPassword}
@@ -81,10 +80,8 @@ export function RegisterScreen({ navigation, route }: ScreenProps<'Register'>) {
         choosing
       />
       <View style={styles.actions}>
-        <RaisedButton label="Cadastrar" fontSize={fontSizes.largeButton} onPress={() => void _register()} />
-        <Button mode="text" textColor={colors.accent} onPress={close}>
-          Já tem conta? Faça login
-        </Button>
+        <RaisedButton label="Cadastrar" fontSize={fontSizes.largeButton} onPress={_register} />
+        <TextButton label="Já tem conta? Faça login" onPress={close} />
       </View>
     </FormScreen>
   );

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 
 import { renderApp, testClient } from '../../../test/renderApp';
 import { deferred, settle } from '../../../test/screenSteps';
@@ -85,13 +86,39 @@ describe('HiredServicesScreen contracts', () => {
     expect(screen.getByRole('button', { name: 'Ver Contrato' })).toBeTruthy();
   });
 
-  it('refuses an empty address with the real launcher', async () => {
-    stubList([hired('Contrato', '')]);
+  it.each([
+    // The launcher's text ends in the (empty) address, so the bar ends in a space.
+    ['an empty address', '', 'Erro ao abrir o contrato: Endereço inválido:'],
+    [
+      'an address the parser cannot read',
+      'https://exa mple.com/c.pdf',
+      'Erro ao abrir o contrato: Endereço inválido: https://exa mple.com/c.pdf',
+    ],
+    [
+      'a scheme other than the web',
+      'file:///sdcard/c.pdf',
+      'Erro ao abrir o contrato: Endereço não permitido (file:)',
+    ],
+  ])('refuses %s with the real launcher', async (_, url, bar) => {
+    const openURL = jest.spyOn(Linking, 'openURL');
+    stubList([hired('Contrato', url)]);
     openHired();
     await settle();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Ver Contrato' })));
-    // The launcher's text ends in the (empty) address, so the bar ends in a space.
-    expect(screen.getByText('Erro ao abrir o contrato: Endereço inválido:')).toBeTruthy();
+    expect(screen.getByText(bar)).toBeTruthy();
+    expect(openURL).not.toHaveBeenCalled();
+  });
+
+  it('opens an address with spaces encoded, as the URL parser reads it', async () => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const url = 'https://exemplo.com/Contrato 2024.pdf';
+    stubList([hired('Contrato', url)]);
+    openHired();
+    await settle();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Ver Contrato' })));
+    expect(openURL).toHaveBeenCalledWith('https://exemplo.com/Contrato%202024.pdf');
+    expect(log).toHaveBeenLastCalledWith(`URL aberta com sucesso: ${url}`);
+    expect(screen.queryByText(/Erro ao abrir/)).toBeNull();
   });
 
   it('starts one attempt per press', async () => {

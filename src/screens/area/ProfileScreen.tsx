@@ -4,12 +4,13 @@ import { Text } from 'react-native-paper';
 
 import type { ScreenProps } from '../../app/routes';
 import { colors, fontSizes, spacing } from '../../app/theme';
-import { useScreenOpen } from '../../app/useScreenOpen';
 import { AppTextField, fieldIconButton } from '../../components/AppTextField';
 import { PasswordField, PhoneField } from '../../components/formFields';
 import { FormMessage } from '../../components/FormMessage';
 import { FormScreen } from '../../components/FormScreen';
+import { useFormSubmit } from '../../components/formSubmit';
 import { RaisedButton } from '../../components/RaisedButton';
+import { useReturnKeys } from '../../components/returnKeys';
 import { onlyDigits } from '../../rules/inputMask';
 import {
   isAcceptablePassword,
@@ -23,59 +24,56 @@ import { useSessionUser } from '../../session/useSessionUser';
 const PROFILE_SAVED = 'Perfil atualizado com sucesso!';
 
 export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
-  const isOpen = useScreenOpen(navigation);
+  const form = useFormSubmit(navigation);
   // The session's record, as every save (this screen's or an earlier one's) left it.
   const user = useSessionUser();
   const [currentPassword, setCurrentPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [confirmPassword, setConfirmPassword] = useState('');
   const [telefone, setTelefone] = useState(() => user.telefone ?? '');
-  const [message, setMessage] = useState<string | null>(null);
   const [isEditingPhone, setIsEditingPhone] = useState(false);
 
-  const _updateProfile = async () => {
+  // Two quick saves are two saves; the last one to finish decides the message.
+  const _updateProfile = form.submit(async ({ say, wait }) => {
     const given = user;
     const editingPhone = isEditingPhone;
     const phoneDigits = telefone === '' ? null : onlyDigits(telefone);
 
     if (currentPassword !== '' || newPassword !== '') {
-      if (currentPassword !== given.password) return setMessage('Senha antiga incorreta!');
-      if (!isAcceptablePassword(newPassword)) {
-        return setMessage(NEW_PASSWORD_RULE_MESSAGE);
-      }
-      if (confirmPassword !== newPassword) return setMessage(PASSWORDS_DIFFER_MESSAGE);
+      if (currentPassword !== given.password) return say('Senha antiga incorreta!');
+      if (!isAcceptablePassword(newPassword)) return say(NEW_PASSWORD_RULE_MESSAGE);
+      if (confirmPassword !== newPassword) return say(PASSWORDS_DIFFER_MESSAGE);
     }
     if (editingPhone && phoneDigits !== null && !isValidPhoneDigits(phoneDigits)) {
-      return setMessage(INVALID_PHONE_MESSAGE);
+      return say(INVALID_PHONE_MESSAGE);
     }
 
-    setMessage('Atualizando...');
+    say('Atualizando...');
     // Only what this save changes: the rest is the session's record when the save is sent.
     const change: ProfileChange = {};
     if (newPassword !== '') change.password = newPassword;
     if (editingPhone) change.telefone = phoneDigits;
     try {
       // The session takes the saved record whether or not this screen is still open.
-      await session.saveProfile(change);
+      await wait(session.saveProfile(change));
     } catch {
-      if (!isOpen()) return;
-      setMessage('Erro ao atualizar perfil.');
+      say('Erro ao atualizar perfil.');
       return;
     }
-    if (!isOpen()) return;
-    setMessage(PROFILE_SAVED);
+    say(PROFILE_SAVED);
     setIsEditingPhone(false);
     setCurrentPassword('');
     setNewPassword('');
     setConfirmPassword('');
-  };
+  });
+  const [currentKey, newKey, confirmKey] = useReturnKeys(3, _updateProfile);
 
   return (
     <FormScreen title="Meu Perfil" onBack={() => navigation.goBack()} padding="md" gap={0}>
       <Text style={styles.heading} accessibilityRole="header">
         Informações Pessoais
       </Text>
-      <FormMessage text={message} success={message === PROFILE_SAVED} style={styles.message} />
+      <FormMessage text={form.message} success={form.message === PROFILE_SAVED} style={styles.message} />
       <AppTextField
         label="E-mail"
         value={user.email}
@@ -102,12 +100,14 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
         Alterar Senha
       </Text>
       <PasswordField
+        {...currentKey}
         label="Senha Atual"
         value={currentPassword}
         onChangeText={setCurrentPassword}
         style={styles.field}
       />
       <PasswordField
+        {...newKey}
         label="Nova Senha"
         value={newPassword}
         onChangeText={setNewPassword}
@@ -115,6 +115,7 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
         style={styles.field}
       />
       <PasswordField
+        {...confirmKey}
         label="Confirmar Nova Senha"
         value={confirmPassword}
         onChangeText={setConfirmPassword}
@@ -124,7 +125,7 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
       <RaisedButton
         label="Salvar Alterações"
         fontSize={fontSizes.largeButton}
-        onPress={() => void _updateProfile()}
+        onPress={_updateProfile}
         style={styles.save}
       />
     </FormScreen>

@@ -1,9 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderApp, testClient } from '../../../test/renderApp';
-import { pentest, settle } from '../../../test/screenSteps';
+import { deferred, pentest, press, settle } from '../../../test/screenSteps';
 import { AppException, TimeoutException } from '../../api/errors';
 import type { HiredService } from '../../api/records';
+import { showMessageBar } from '../../components/messageBar';
 import { launcher } from '../../platform/launcher';
 
 const SHORT = 'https://wa.me/+5511999999999?text=';
@@ -93,6 +94,38 @@ describe('ServiceRequestScreen local checks', () => {
   });
 });
 
+describe('ServiceRequestScreen urgency drop-down', () => {
+  async function advance(ms: number) {
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(ms);
+    });
+  }
+
+  it.each<[string, number, boolean]>([
+    ['at once after the screen opened', 0, false],
+    ['after the entrance', 1000, false],
+    ['under a message bar', 1000, true],
+  ])('opens on every tap %s, also right after it closed', async (_, wait, bar) => {
+    jest.useFakeTimers();
+    setup();
+    await advance(wait);
+    if (bar) act(() => showMessageBar({ text: 'Chave PIX copiada!' }));
+    for (const item of ['Alta', 'Baixa', 'Normal', 'Alta']) {
+      fireEvent.press(screen.getByRole('button', { name: /^Urgência: / }));
+      await advance(1000);
+      expect(screen.getAllByRole('menuitem').map((entry) => entry.props.accessibilityLabel)).toEqual([
+        'Baixa',
+        'Normal',
+        'Alta',
+      ]);
+      // The next tap comes while the menu is still fading out.
+      fireEvent.press(screen.getByRole('menuitem', { name: item }));
+      await advance(0);
+      expect(screen.getByRole('button', { name: `Urgência: ${item}` })).toBeTruthy();
+    }
+  });
+});
+
 describe('ServiceRequestScreen duplicate check', () => {
   it('refuses a pending request of the same service before recording anything', async () => {
     const { hireService, launch } = setup({ history: [hired(9, 'pending'), hired(3, 'pending')] });
@@ -176,6 +209,8 @@ describe('ServiceRequestScreen hand-off', () => {
     expect(app.currentRoute()).toBe('ServiceRequest');
     expect(screen.getByLabelText('Nome completo').props.value).toBe('Ana');
     expect(screen.queryByText('Solicitação enviada com sucesso!')).toBeNull();
+    // On a phone a new tap would not help: no second way to open it.
+    expect(screen.queryByRole('button', { name: 'Abrir WhatsApp' })).toBeNull();
   });
 
   it('encodes every character so the message arrives as typed', async () => {
@@ -325,17 +360,102 @@ describe('ServiceRequestScreen diagnostics and runs', () => {
     expect(getHiredServices).toHaveBeenCalledTimes(1);
   });
 
-  it('leaves a screen closed mid-run alone and opens nothing', async () => {
-    const { app, hireService, launch } = setup();
-    let recorded!: () => void;
-    hireService.mockImplementation(() => new Promise((resolve) => (recorded = resolve)));
+  it('stops a run left during the duplicate check before anything is recorded', async () => {
+    const { app, getHiredServices, hireService, launch } = setup();
+    const history = deferred<HiredService[]>();
+    getHiredServices.mockReturnValue(history.promise);
     fill({});
     await submit();
     fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
-    await act(async () => {});
-    await act(async () => recorded());
+    await act(async () => history.resolve([]));
+    expect(app.stackNames()).toEqual(['Welcome', 'ServiceDetail']);
+    expect(hireService).not.toHaveBeenCalled();
+    expect(launch).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, Launch[], string]>([
+    ['opens WhatsApp and confirms', [true], 'Solicitação enviada com sucesso!'],
+    ['tells that WhatsApp did not open', [false, false], WHATSAPP_FAILED],
+  ])(
+    'a request recorded after its screen was closed still hands off: %s over the screen in front',
+    async (_, launches, bar) => {
+      const { app, hireService, launch } = setup({ launches });
+      const recorded = deferred<void>();
+      hireService.mockReturnValue(recorded.promise);
+      fill({});
+      await submit();
+      expect(screen.getByText('Enviando...')).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
+      await act(async () => {});
+      await act(async () => recorded.resolve());
+      expect(launch).toHaveBeenCalledTimes(launches.length);
+      expect(launch.mock.calls[0][0].startsWith(SHORT)).toBe(true);
+      // The details stay in front: nothing navigates once the customer has gone back.
+      expect(app.stackNames()).toEqual(['Welcome', 'ServiceDetail']);
+      expect(screen.getByText(bar)).toBeTruthy();
+    },
+  );
+
+  it('says nothing of a recording that failed after its screen was closed', async () => {
+    const { app, hireService, launch } = setup();
+    const recorded = deferred<void>();
+    hireService.mockReturnValue(recorded.promise);
+    fill({});
+    await submit();
+    fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
+    await act(async () => recorded.reject(new AppException('Erro ao contratar serviço: 500 - x')));
     expect(app.stackNames()).toEqual(['Welcome', 'ServiceDetail']);
     expect(launch).not.toHaveBeenCalled();
-    expect(screen.queryByText('Solicitação enviada com sucesso!')).toBeNull();
+    expect(screen.queryByText(SERVER_ERROR)).toBeNull();
+  });
+});
+
+describe('ServiceRequestScreen in a browser that wants a fresh tap', () => {
+  beforeEach(() => {
+    jest.spyOn(launcher, 'needsFreshTap').mockReturnValue(true);
+  });
+
+  it('offers "Abrir WhatsApp", which opens the same link from its own tap without recording again', async () => {
+    const { app, hireService, launch } = setup({ launches: [false, false, false, true] });
+    fill({});
+    await submit();
+    expect(screen.getByText(WHATSAPP_FAILED)).toBeTruthy();
+    press('Abrir WhatsApp');
+    await act(async () => {});
+    const [short, api, shortAgain, apiAgain] = launch.mock.calls.map(([url]) => url);
+    // The same order: the short link first, then the API link.
+    expect([shortAgain, apiAgain]).toEqual([short, api]);
+    expect(hireService).toHaveBeenCalledTimes(1);
+    expect(app.stackNames()).toEqual(['Welcome']);
+    expect(screen.getByText('Solicitação enviada com sucesso!')).toBeTruthy();
+  });
+
+  it('keeps the button while the window is still refused', async () => {
+    const { app, launch } = setup({ launches: [false, false, false, false] });
+    fill({});
+    await submit();
+    press('Abrir WhatsApp');
+    await act(async () => {});
+    expect(launch).toHaveBeenCalledTimes(4);
+    expect(app.currentRoute()).toBe('ServiceRequest');
+    expect(screen.getByText(WHATSAPP_FAILED)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Abrir WhatsApp' })).toBeTruthy();
+  });
+
+  it('offers it on the bar when the screen was closed while the request was recorded', async () => {
+    const { app, hireService, launch } = setup({ launches: [false, false, true] });
+    const recorded = deferred<void>();
+    hireService.mockReturnValue(recorded.promise);
+    fill({});
+    await submit();
+    fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
+    await act(async () => recorded.resolve());
+    expect(screen.getByText(WHATSAPP_FAILED)).toBeTruthy();
+    press('Abrir WhatsApp');
+    await act(async () => {});
+    expect(launch).toHaveBeenCalledTimes(3);
+    expect(launch.mock.calls[2][0]).toBe(launch.mock.calls[0][0]);
+    expect(app.stackNames()).toEqual(['Welcome', 'ServiceDetail']);
+    expect(screen.getByText('Solicitação enviada com sucesso!')).toBeTruthy();
   });
 });

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Menu, Text } from 'react-native-paper';
 
@@ -8,12 +8,13 @@ import { debugLog } from '../../api/diagnostics';
 import { AppException, failureText } from '../../api/errors';
 import type { ScreenProps } from '../../app/routes';
 import { bodyText, colors, fontSizes, pressFeedback, radius, ripple, spacing } from '../../app/theme';
-import { useScreenOpen } from '../../app/useScreenOpen';
 import { AppTextField } from '../../components/AppTextField';
 import { FormMessage } from '../../components/FormMessage';
 import { FormScreen } from '../../components/FormScreen';
+import { useFormSubmit } from '../../components/formSubmit';
 import { showMessageBar } from '../../components/messageBar';
 import { RaisedButton } from '../../components/RaisedButton';
+import { useReturnKeys } from '../../components/returnKeys';
 import { config } from '../../config';
 import { launcher } from '../../platform/launcher';
 import { apiLink, buildRequestMessage, encodeQueryComponent, shortLink, type Urgency } from './whatsapp';
@@ -22,6 +23,8 @@ const URGENCIES: readonly Urgency[] = ['Baixa', 'Normal', 'Alta'];
 const DESCRIPTION_LIMIT = 500;
 
 const ALREADY_PENDING = 'Este serviço já foi solicitado e está pendente.';
+/** The refused hand-off's button: the browser opens the window from this new tap. */
+const OPEN_AGAIN = 'Abrir WhatsApp';
 const WHATSAPP_FAILED =
   'Não foi possível abrir o WhatsApp. Verifique se o aplicativo está instalado ou tente novamente.';
 
@@ -49,49 +52,113 @@ async function launchLogged(url: string, address: string): Promise<boolean> {
   }
 }
 
+/**
+ * The hand-off: the short link, else the API link, with the encoded message. The first window
+ * is asked for before any await, so a tap that starts this still counts in a browser.
+ */
+async function openWhatsApp(encoded: string): Promise<boolean> {
+  const short = shortLink(encoded);
+  console.log(`Tentando abrir WhatsApp com URL: ${short}`);
+  if (await launchLogged(short, config.whatsappShortLinkUrl)) return true;
+  console.log(`${config.whatsappShortLinkUrl} não abriu, tentando fallback`);
+  return launchLogged(apiLink(encoded), config.whatsappApiUrl);
+}
+
+const SENT = 'Solicitação enviada com sucesso!';
+/** A bar offering a fresh tap stays long enough to be read and tapped. */
+export const OPEN_AGAIN_BAR_MS = 10_000;
+
 export function ServiceRequestScreen({ navigation, route }: ScreenProps<'ServiceRequest'>) {
   const { service } = route.params;
   const [name, setName] = useState('');
   const [company, setCompany] = useState('');
   const [description, setDescription] = useState('');
   const [urgency, setUrgency] = useState<Urgency>('Normal');
-  const [message, setMessage] = useState<string | null>(null);
-  const [urgencyMenuOpen, setUrgencyMenuOpen] = useState(false);
+  // Paper's menu loses an opening that comes while its closing fade still runs (also the fade
+  // it plays once at mount): the fade's end unmounts it, and it stays shut for good. So every
+  // opening gets a menu of its own, which has no fade under way.
+  const [urgencyMenu, setUrgencyMenu] = useState({ open: false, opening: 0 });
+  const openUrgencyMenu = () => setUrgencyMenu(({ opening }) => ({ open: true, opening: opening + 1 }));
+  const closeUrgencyMenu = () => setUrgencyMenu(({ opening }) => ({ open: false, opening }));
   const [dropdownWidth, setDropdownWidth] = useState<number | undefined>(undefined);
-  const isOpen = useScreenOpen(navigation);
+  const form = useFormSubmit(navigation);
+  // A recorded request whose WhatsApp window the browser refused for want of a recent tap.
+  const [refusedHandOff, setRefusedHandOff] = useState<string | null>(null);
+
+  /** Success: the confirmation, and home when this screen is still the one in front. */
+  const handedOff = () => {
+    showMessageBar({ text: SENT });
+    // Back to the home screen as it was left.
+    if (form.isOpen()) navigation.popTo('Welcome', undefined, { merge: true });
+  };
+
+  /**
+   * A hand-off that opened nothing: the message line, or a bar over whatever screen is in front
+   * once this one has closed. Where the browser wants a fresh tap, both offer one.
+   */
+  const handOffFailed = (encoded: string) => {
+    const freshTap = launcher.needsFreshTap();
+    if (form.isOpen()) {
+      form.say(WHATSAPP_FAILED);
+      if (freshTap) setRefusedHandOff(encoded);
+      return;
+    }
+    showMessageBar({
+      text: WHATSAPP_FAILED,
+      ...(freshTap
+        ? {
+            durationMs: OPEN_AGAIN_BAR_MS,
+            action: { label: OPEN_AGAIN, onPress: () => void openAgain(encoded) },
+          }
+        : {}),
+    });
+  };
+
+  /** The refused hand-off again, from a tap of its own; the request is not recorded again. */
+  const openAgain = async (encoded: string) => {
+    if (await openWhatsApp(encoded)) handedOff();
+    else handOffFailed(encoded);
+  };
+
+  /** Runs to its end once the request is recorded, even when this screen has closed meanwhile. */
+  const _handOff = async (encoded: string) => {
+    if (await openWhatsApp(encoded)) return handedOff();
+    handOffFailed(encoded);
+    if (__DEV__) debugLog(`Erro em _submitRequest: ${failureText(new AppException(WHATSAPP_FAILED))}`);
+  };
+
   // The button stays enabled; a tap while a run is under way is ignored so the
   // service is never recorded twice.
-  const running = useRef(false);
-
-  const _submitRequest = async () => {
-    if (running.current) return;
+  const _submitRequest = form.submit(async ({ say, wait }) => {
     const trimmedName = name.trim();
     const trimmedCompany = company.trim();
     const trimmedDescription = description.trim();
-    if (trimmedName === '') return setMessage('Nome completo é obrigatório.');
-    if (trimmedDescription === '') return setMessage('Descrição da demanda é obrigatória.');
+    if (trimmedName === '') return say('Nome completo é obrigatório.');
+    if (trimmedDescription === '') return say('Descrição da demanda é obrigatória.');
     if (trimmedDescription.length > DESCRIPTION_LIMIT) {
-      return setMessage('Descrição deve ter no máximo 500 caracteres.');
+      return say('Descrição deve ter no máximo 500 caracteres.');
     }
 
-    running.current = true;
-    setMessage('Verificando...');
+    say('Verificando...');
     const client = DatabaseHelper.instance;
     try {
-      const hired = await client.getHiredServices();
-      if (!isOpen()) return;
+      const hired = await wait(client.getHiredServices());
       if (hired.some((entry) => entry.serviceId === service.id && entry.status === 'pending')) {
-        setMessage(ALREADY_PENDING);
+        say(ALREADY_PENDING);
         return;
       }
-
-      setMessage('Enviando...');
+      say('Enviando...');
       console.log(`Tentando contratar serviço com service_id: ${service.id}`);
       if (service.id === null) throw new AppException('Serviço sem identificador');
+      // Once the server has it, the company must hear of it: no open-check past this point.
       await client.hireService(service.id);
-      if (!isOpen()) return;
-
-      const encoded = encodeQueryComponent(
+    } catch (error) {
+      say(requestFailureMessage(error));
+      if (__DEV__) debugLog(`Erro em _submitRequest: ${failureText(error)}`);
+      return;
+    }
+    await _handOff(
+      encodeQueryComponent(
         buildRequestMessage({
           serviceName: service.name,
           name: trimmedName,
@@ -99,36 +166,24 @@ export function ServiceRequestScreen({ navigation, route }: ScreenProps<'Service
           description: trimmedDescription,
           urgency,
         }),
-      );
-      const short = shortLink(encoded);
-      console.log(`Tentando abrir WhatsApp com URL: ${short}`);
-      let opened = await launchLogged(short, config.whatsappShortLinkUrl);
-      if (!isOpen()) return;
-      if (!opened) {
-        console.log(`${config.whatsappShortLinkUrl} não abriu, tentando fallback`);
-        opened = await launchLogged(apiLink(encoded), config.whatsappApiUrl);
-        if (!isOpen()) return;
-        if (!opened) throw new AppException(WHATSAPP_FAILED);
-      }
+      ),
+    );
+  }, 'oneAtATime');
 
-      showMessageBar({ text: 'Solicitação enviada com sucesso!' });
-      // Back to the home screen as it was left, its user param included.
-      navigation.popTo('Welcome', undefined, { merge: true });
-    } catch (error) {
-      if (isOpen()) setMessage(requestFailureMessage(error));
-      if (__DEV__) debugLog(`Erro em _submitRequest: ${failureText(error)}`);
-    } finally {
-      running.current = false;
-    }
-  };
+  // Enter in the description is a new line; the name and the company move on.
+  const [nameKey, companyKey, descriptionKey] = useReturnKeys(3);
 
   return (
     <FormScreen title="Solicitar Serviço" onBack={() => navigation.goBack()} padding="md">
       <Text style={styles.heading} accessibilityRole="header">
         {`Serviço: ${service.name}`}
       </Text>
-      <FormMessage text={message} />
+      <FormMessage text={form.message} />
+      {refusedHandOff !== null ? (
+        <RaisedButton label={OPEN_AGAIN} onPress={() => void openAgain(refusedHandOff)} />
+      ) : null}
       <AppTextField
+        {...nameKey}
         label="Nome completo"
         icon="person"
         value={name}
@@ -137,6 +192,7 @@ export function ServiceRequestScreen({ navigation, route }: ScreenProps<'Service
         textContentType="name"
       />
       <AppTextField
+        {...companyKey}
         label="Nome da empresa (opcional)"
         icon="business"
         value={company}
@@ -145,6 +201,7 @@ export function ServiceRequestScreen({ navigation, route }: ScreenProps<'Service
         textContentType="organizationName"
       />
       <AppTextField
+        {...descriptionKey}
         label="Descrição da demanda"
         icon="description"
         value={description}
@@ -158,15 +215,16 @@ export function ServiceRequestScreen({ navigation, route }: ScreenProps<'Service
       <View style={styles.urgency}>
         <Text style={styles.label}>Urgência:</Text>
         <Menu
-          visible={urgencyMenuOpen}
-          onDismiss={() => setUrgencyMenuOpen(false)}
+          key={urgencyMenu.opening}
+          visible={urgencyMenu.open}
+          onDismiss={closeUrgencyMenu}
           anchorPosition="bottom"
           contentStyle={{ width: dropdownWidth }}
           anchor={
             <Pressable
               style={pressFeedback(styles.dropdown)}
               android_ripple={ripple}
-              onPress={() => setUrgencyMenuOpen(true)}
+              onPress={openUrgencyMenu}
               onLayout={(event) => setDropdownWidth(event.nativeEvent.layout.width)}
               accessibilityRole="button"
               accessibilityLabel={`Urgência: ${urgency}`}
@@ -184,7 +242,7 @@ export function ServiceRequestScreen({ navigation, route }: ScreenProps<'Service
                 accessibilityLabel={item}
                 onPress={() => {
                   setUrgency(item);
-                  setUrgencyMenuOpen(false);
+                  closeUrgencyMenu();
                 }}
               />
             ))}
@@ -194,7 +252,7 @@ export function ServiceRequestScreen({ navigation, route }: ScreenProps<'Service
       <RaisedButton
         label="Enviar Solicitação"
         fontSize={fontSizes.largeButton}
-        onPress={() => void _submitRequest()}
+        onPress={_submitRequest}
         style={styles.send}
       />
     </FormScreen>

@@ -222,6 +222,8 @@ function DrawerEntry({ title, icon, onPress }: { title: string; icon: IconName; 
     <List.Item
       title={title}
       titleStyle={styles.drawerTitle}
+      // Wraps at large text instead of being cut ("Serviços Contratados").
+      titleNumberOfLines={0}
       left={(props) => <List.Icon {...props} icon={icon} color={colors.accent} />}
       onPress={onPress}
       accessibilityRole="button"
