@@ -77,32 +77,31 @@ async function buildAll() {
 }
 
 function sizeFigures() {
-  const app = {
-    web: sizes.webJs(OUT.appWeb),
-    fonts: sizes.fonts(OUT.appWeb),
-    hermes: sizes.hermes(OUT.appAndroid),
+  const measure = (project, web, android) => {
+    const hermes = sizes.hermes(project, android);
+    return {
+      web: sizes.webJs(web),
+      fonts: sizes.fonts(web),
+      shipped: hermes?.shipped ?? null,
+      exported: hermes?.exported ?? null,
+    };
   };
-  const blank = {
-    web: sizes.webJs(OUT.blankWeb),
-    fonts: sizes.fonts(OUT.blankWeb),
-    hermes: sizes.hermes(OUT.blankAndroid),
-  };
+  const app = measure(ROOT, OUT.appWeb, OUT.appAndroid);
+  const blank = measure(BLANK, OUT.blankWeb, OUT.blankAndroid);
+  const side = (s) => ({
+    webJsGzip: s.web.gzip,
+    webJsRaw: s.web.raw,
+    fontsShipped: s.fonts,
+    hermesShippedBytes: s.shipped,
+    hermesBytes: s.exported,
+  });
   return {
-    app: {
-      webJsGzip: app.web.gzip,
-      webJsRaw: app.web.raw,
-      fontsShipped: app.fonts,
-      hermesBytes: app.hermes?.bytes ?? null,
-    },
-    blank: {
-      webJsGzip: blank.web.gzip,
-      webJsRaw: blank.web.raw,
-      fontsShipped: blank.fonts,
-      hermesBytes: blank.hermes?.bytes ?? null,
-    },
+    app: side(app),
+    blank: side(blank),
     ratios: {
       webJsGzip: ratio(app.web.gzip, blank.web.gzip),
-      hermes: ratio(app.hermes?.bytes ?? null, blank.hermes?.bytes ?? null),
+      hermesShipped: ratio(app.shipped, blank.shipped),
+      hermes: ratio(app.exported, blank.exported),
     },
   };
 }

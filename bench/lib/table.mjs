@@ -1,7 +1,8 @@
 // The targets and the printed table (Markdown, so it can go into the README as it is).
 
 export const TARGETS = {
-  webJsGzipBytes: 330_000,
+  webJsGzipBytes: 260_000,
+  hermesShippedBytes: 1_700_000,
   hermesBytes: 2_500_000,
   iconFonts: ['MaterialIcons.ttf'],
   lcpMs: 2500,
@@ -60,7 +61,7 @@ export function printTable(results) {
             kb(app.webJsGzip),
             kb(blank.webJsGzip),
             x(ratios.webJsGzip),
-            '≤ 330 KB',
+            '≤ 260 KB',
             yes(app.webJsGzip <= TARGETS.webJsGzipBytes),
           ],
           [
@@ -72,7 +73,15 @@ export function printTable(results) {
             '',
           ],
           [
-            'Hermes bundle (Android)',
+            'Hermes bundle as shipped (release flags)',
+            mb(app.hermesShippedBytes),
+            mb(blank.hermesShippedBytes),
+            x(ratios.hermesShipped),
+            '≤ 1.70 MB',
+            yes(app.hermesShippedBytes != null && app.hermesShippedBytes <= TARGETS.hermesShippedBytes),
+          ],
+          [
+            'Hermes bundle of `expo export`',
             mb(app.hermesBytes),
             mb(blank.hermesBytes),
             x(ratios.hermes),
