@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Menu, Text } from 'react-native-paper';
@@ -12,6 +11,7 @@ import { useScreenOpen } from '../../app/useScreenOpen';
 import { AppTextField } from '../../components/AppTextField';
 import { FormMessage } from '../../components/FormMessage';
 import { FormScreen } from '../../components/FormScreen';
+import { Icon } from '../../components/icons';
 import { showMessageBar } from '../../components/messageBar';
 import { RaisedButton } from '../../components/RaisedButton';
 import { config } from '../../config';
@@ -172,7 +172,7 @@ export function ServiceRequestScreen({ navigation, route }: ScreenProps<'Service
               accessibilityLabel={`Urgência: ${urgency}`}
             >
               <Text style={styles.dropdownText}>{urgency}</Text>
-              <MaterialIcons name="arrow-drop-down" size={24} color={colors.accent} />
+              <Icon name="arrow-drop-down" size={24} color={colors.accent} />
             </Pressable>
           }
         >
