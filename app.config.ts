@@ -68,7 +68,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       './plugins/withReleaseBuild',
       ['./plugins/withNetworkSafety', { apiBaseUrl: settings.apiBaseUrl }],
       'expo-secure-store',
-      'expo-font',
+      // The icon font ships inside the app, so the first screens draw their icons at once.
+      ['expo-font', { fonts: ['./lib/assets/fonts/TalvoIcons.ttf'] }],
       'expo-asset',
       [
         'expo-splash-screen',

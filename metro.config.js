@@ -77,10 +77,15 @@ const STACK_GESTURES = path.join(
   'lib/module/views/GestureHandler.js',
 );
 
+// The stack requires react-native-screens whole for its Screen and ScreenContainer.
+const STACK_SCREENS = path.join(__dirname, 'src/app/stackScreens.js');
+
 function redirect(context, moduleName, platform) {
   if (UNUSED_PEERS.has(moduleName)) return { type: 'empty' };
   if (moduleName === './themes/v2/colors' && PAPER_SHADOW.test(context.originModulePath))
     return { type: 'sourceFile', filePath: PAPER_SHADOW_COLORS };
+  if (moduleName === 'react-native-screens' && STACK_VIEWS.test(context.originModulePath))
+    return { type: 'sourceFile', filePath: STACK_SCREENS };
   if (moduleName === '../GestureHandler' && STACK_VIEWS.test(context.originModulePath))
     return { type: 'sourceFile', filePath: STACK_GESTURES };
   if (COMMUNITY_ICONS.has(moduleName)) return { type: 'sourceFile', filePath: ICON_RENDERER };

@@ -15,6 +15,7 @@ import { BLANK, exportProject, ROOT } from './lib/build.mjs';
 import { catalogueBench } from './lib/catalogue.mjs';
 import { clientBench } from './lib/client.mjs';
 import { hermesBench } from './lib/hermes.mjs';
+import { hermesStartupBench } from './lib/hermesStartup.mjs';
 import { serve } from './lib/serve.mjs';
 import { serverBench } from './lib/server.mjs';
 import * as sizes from './lib/sizes.mjs';
@@ -67,7 +68,7 @@ async function buildAll() {
   if (SECTIONS.has('startup') || SECTIONS.has('sizes')) {
     need(OUT.blankWeb, () => exportProject({ project: BLANK, platform: 'web', outDir: OUT.blankWeb }));
   }
-  if (SECTIONS.has('sizes')) {
+  if (SECTIONS.has('sizes') || SECTIONS.has('startup')) {
     need(OUT.appAndroid, () => exportProject({ project: ROOT, platform: 'android', outDir: OUT.appAndroid }));
     need(OUT.blankAndroid, () =>
       exportProject({ project: BLANK, platform: 'android', outDir: OUT.blankAndroid }),
@@ -77,32 +78,31 @@ async function buildAll() {
 }
 
 function sizeFigures() {
-  const app = {
-    web: sizes.webJs(OUT.appWeb),
-    fonts: sizes.fonts(OUT.appWeb),
-    hermes: sizes.hermes(OUT.appAndroid),
+  const measure = (project, web, android) => {
+    const hermes = sizes.hermes(project, android);
+    return {
+      web: sizes.webJs(web),
+      fonts: sizes.fonts(web),
+      shipped: hermes?.shipped ?? null,
+      exported: hermes?.exported ?? null,
+    };
   };
-  const blank = {
-    web: sizes.webJs(OUT.blankWeb),
-    fonts: sizes.fonts(OUT.blankWeb),
-    hermes: sizes.hermes(OUT.blankAndroid),
-  };
+  const app = measure(ROOT, OUT.appWeb, OUT.appAndroid);
+  const blank = measure(BLANK, OUT.blankWeb, OUT.blankAndroid);
+  const side = (s) => ({
+    webJsGzip: s.web.gzip,
+    webJsRaw: s.web.raw,
+    fontsShipped: s.fonts,
+    hermesShippedBytes: s.shipped,
+    hermesBytes: s.exported,
+  });
   return {
-    app: {
-      webJsGzip: app.web.gzip,
-      webJsRaw: app.web.raw,
-      fontsShipped: app.fonts,
-      hermesBytes: app.hermes?.bytes ?? null,
-    },
-    blank: {
-      webJsGzip: blank.web.gzip,
-      webJsRaw: blank.web.raw,
-      fontsShipped: blank.fonts,
-      hermesBytes: blank.hermes?.bytes ?? null,
-    },
+    app: side(app),
+    blank: side(blank),
     ratios: {
       webJsGzip: ratio(app.web.gzip, blank.web.gzip),
-      hermes: ratio(app.hermes?.bytes ?? null, blank.hermes?.bytes ?? null),
+      hermesShipped: ratio(app.shipped, blank.shipped),
+      hermes: ratio(app.exported, blank.exported),
     },
   };
 }
@@ -138,6 +138,15 @@ async function main() {
   const results = { environment: environment(), targets: TARGETS };
   if (SECTIONS.has('sizes')) results.sizes = sizeFigures();
 
+  // The phone's engine first: the browser runs below would share the machine with it.
+  const hermesStartup = SECTIONS.has('startup')
+    ? await hermesStartupBench({
+        apps: { app: sizes.androidJs(OUT.appAndroid), blank: sizes.androidJs(OUT.blankAndroid) },
+        runs: Math.max(RUNS, 15),
+        log,
+      })
+    : null;
+
   if (SECTIONS.has('startup') || SECTIONS.has('catalogue')) {
     let api = null;
     const appServer = await serve({ webDir: OUT.appWeb, port: PORT, api: () => api });
@@ -159,6 +168,7 @@ async function main() {
             runs: RUNS,
             log,
           });
+          results.startup.hermes = hermesStartup;
         } finally {
           api = null;
           await backend.app.close();

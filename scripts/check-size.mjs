@@ -1,6 +1,6 @@
-// Size budget: the web JS (gzip), the fonts of the web build and the Android Hermes bundle may
-// not grow by more than the allowed share over bench/size-budget.json. Reads the web build in
-// dist/ (npm run web:build) and exports the Hermes bundle into a scratch folder.
+// Size budget: the web JS (gzip), the fonts of the web build and the Android Hermes bundle as
+// shipped may not grow by more than the allowed share over bench/size-budget.json. Reads the
+// web build in dist/ (npm run web:build) and exports the Android bundle into a scratch folder.
 // `node scripts/check-size.mjs --update` writes the current sizes as the new budget.
 import fs from 'node:fs';
 import os from 'node:os';
@@ -17,33 +17,26 @@ if (!fs.existsSync(path.join(WEB_BUILD, 'index.html'))) {
   process.exit(1);
 }
 
-// The Android checks, which run before this in the test command, leave the size of the
-// Hermes bundle they exported; otherwise it is exported here.
-const HERMES_SIZE_FILE = path.join(ROOT, 'node_modules/.cache/talvo/hermes-size.json');
-const FRESH_MS = 30 * 60 * 1000;
-
+// The Android bundle as a release build ships it: the exported JavaScript compiled with the
+// Gradle plugin's default Hermes flags.
 async function hermesSize() {
-  if (fs.existsSync(HERMES_SIZE_FILE) && !process.argv.includes('--update')) {
-    const recorded = JSON.parse(fs.readFileSync(HERMES_SIZE_FILE, 'utf8'));
-    if (Date.now() - recorded.at < FRESH_MS) return recorded.bytes;
-  }
   const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'talvo-size-'));
   try {
     await exportProject({ project: ROOT, platform: 'android', outDir: path.join(scratch, 'android') });
-    return sizes.hermes(path.join(scratch, 'android'))?.bytes ?? null;
+    return sizes.hermes(ROOT, path.join(scratch, 'android'))?.shipped ?? null;
   } finally {
     fs.rmSync(scratch, { recursive: true, force: true });
   }
 }
-const hermesBytes = await hermesSize();
-if (hermesBytes === null) {
-  console.error('The Android export holds no Hermes bundle');
+const hermesShippedBytes = await hermesSize();
+if (hermesShippedBytes === null) {
+  console.error('The Android export holds no JavaScript bundle');
   process.exit(1);
 }
 
 const current = {
   webJsGzipBytes: sizes.webJs(WEB_BUILD).gzip,
-  hermesBytes,
+  hermesShippedBytes,
   fonts: Object.fromEntries(sizes.fonts(WEB_BUILD).map((font) => [font.name, font.bytes])),
 };
 
@@ -60,7 +53,12 @@ const growth = 1 + budget.allowedGrowth;
 const targets = budget.targets ?? {};
 const rows = [
   ['web JS, gzip', budget.webJsGzipBytes, current.webJsGzipBytes, targets.webJsGzipBytes],
-  ['Hermes bundle', budget.hermesBytes, current.hermesBytes, targets.hermesBytes],
+  [
+    'Hermes bundle as shipped',
+    budget.hermesShippedBytes,
+    current.hermesShippedBytes,
+    targets.hermesShippedBytes,
+  ],
   ...Object.entries(current.fonts).map(([name, bytes]) => [`font ${name}`, budget.fonts[name] ?? 0, bytes]),
 ];
 const failures = [];

@@ -1,6 +1,5 @@
 // Each test's screens are unmounted below, once what they left under way has finished.
 import '@testing-library/react-native/dont-cleanup-after-each';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, cleanupAsync } from '@testing-library/react-native';
 import { format } from 'node:util';
 import { NativeModules } from 'react-native';
@@ -8,6 +7,7 @@ import { NativeModules } from 'react-native';
 import { DatabaseHelper } from '../src/api/DatabaseHelper';
 import { createMemorySessionStore } from '../src/api/sessionStore';
 import type { Transport } from '../src/api/transport';
+import { Icon } from '../src/components/icons';
 import { clearMessageBars } from '../src/components/messageBar';
 import { session } from '../src/session/session';
 
@@ -64,7 +64,7 @@ function framesInsideAct() {
 
 // An icon whose font is not loaded yet loads it and draws itself again once it is; loaded up
 // front, every icon is drawn at once, as in the app after its splash screen.
-beforeAll(() => MaterialIcons.loadFont());
+beforeAll(() => Icon.loadFont());
 
 // Screen tests never reach a network: each test stubs the client operations it needs.
 const offline: Transport = async () => {

@@ -13,14 +13,16 @@ const METRO_TMP = path.join(os.tmpdir(), 'talvo-bench-metro');
 
 /**
  * `expo export` of one platform of a project into outDir; resolves with the seconds it took.
- * The blank app gets the app's tree-shaking switches through the environment.
+ * The blank app gets the app's tree-shaking switches through the environment. Android is
+ * exported as JavaScript (`--no-bytecode`), which the bench compiles as a release build does.
  */
 export function exportProject({ project, platform, outDir, env = {} }) {
+  const extra = platform === 'android' ? ['--no-bytecode'] : [];
   fs.mkdirSync(METRO_TMP, { recursive: true });
   fs.rmSync(outDir, { recursive: true, force: true });
   const started = Date.now();
   return new Promise((resolve, reject) => {
-    const child = spawn('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir], {
+    const child = spawn('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir, ...extra], {
       cwd: project,
       env: {
         ...process.env,

@@ -1,5 +1,8 @@
 // Sizes of exported builds: web JS as served gzip-compressed, icon fonts, Hermes bytecode.
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
@@ -37,9 +40,52 @@ export function fonts(buildDir) {
     .sort((a, b) => a.name.localeCompare(b.name));
 }
 
-/** The Hermes bytecode bundle of an Android export, or null when there is none. */
-export function hermes(buildDir) {
-  const dir = path.join(buildDir, '_expo/static/js/android');
-  const file = filesUnder(dir).find((f) => f.endsWith('.hbc'));
-  return file ? { file, bytes: fs.statSync(file).size } : null;
+/** The JavaScript bundle of an Android export made with `--no-bytecode`, or null. */
+export function androidJs(buildDir) {
+  return filesUnder(path.join(buildDir, '_expo/static/js/android')).find((f) => f.endsWith('.js')) ?? null;
+}
+
+/** The hermesc that React Native's Gradle plugin runs for a project, as the plugin finds it. */
+export function hermescPath(projectRoot) {
+  const fromProject = createRequire(path.join(projectRoot, 'package.json'));
+  const reactNative = path.dirname(fromProject.resolve('react-native/package.json'));
+  const compiler = path.dirname(
+    createRequire(path.join(reactNative, 'package.json')).resolve('hermes-compiler/package.json'),
+  );
+  const folder = { linux: 'linux64-bin', darwin: 'osx-bin', win32: 'win64-bin' }[process.platform];
+  return path.join(compiler, 'hermesc', folder, process.platform === 'win32' ? 'hermesc.exe' : 'hermesc');
+}
+
+// The Gradle plugin's hermesFlags default; a release build compiles the bundle with these.
+export const RELEASE_FLAGS = ['-O', '-output-source-map'];
+// What `expo export` passes for a minified bundle without source maps: the debug
+// information stays in the bytecode.
+export const EXPORT_FLAGS = ['-O'];
+
+/** Bytes of the bytecode hermesc makes of `jsFile` with `flags`. */
+export function compiledBytes(projectRoot, jsFile, flags) {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'talvo-hbc-'));
+  try {
+    const out = path.join(dir, 'index.android.bundle.hbc');
+    execFileSync(hermescPath(projectRoot), ['-w', '-emit-binary', '-out', out, jsFile, ...flags], {
+      stdio: ['ignore', 'ignore', 'pipe'],
+    });
+    return fs.statSync(out).size;
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/**
+ * The Android bundle of an export made with `--no-bytecode`: as a release build ships it
+ * (`shipped`) and as `expo export` compiles it (`exported`), or null when there is none.
+ */
+export function hermes(projectRoot, buildDir) {
+  const js = androidJs(buildDir);
+  if (!js) return null;
+  return {
+    js,
+    shipped: compiledBytes(projectRoot, js, RELEASE_FLAGS),
+    exported: compiledBytes(projectRoot, js, EXPORT_FLAGS),
+  };
 }

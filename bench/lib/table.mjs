@@ -1,9 +1,12 @@
 // The targets and the printed table (Markdown, so it can go into the README as it is).
 
 export const TARGETS = {
-  webJsGzipBytes: 330_000,
+  webJsGzipBytes: 260_000,
+  hermesShippedBytes: 1_700_000,
   hermesBytes: 2_500_000,
-  iconFonts: ['MaterialIcons.ttf'],
+  hermesStartupRatio: 5,
+  iconFonts: ['TalvoIcons.ttf'],
+  iconFontBytes: 20_000,
   lcpMs: 2500,
   tbtMs: 300,
   catalogueRatio: 1.5,
@@ -60,7 +63,7 @@ export function printTable(results) {
             kb(app.webJsGzip),
             kb(blank.webJsGzip),
             x(ratios.webJsGzip),
-            '≤ 330 KB',
+            '≤ 260 KB',
             yes(app.webJsGzip <= TARGETS.webJsGzipBytes),
           ],
           [
@@ -72,7 +75,15 @@ export function printTable(results) {
             '',
           ],
           [
-            'Hermes bundle (Android)',
+            'Hermes bundle as shipped (release flags)',
+            mb(app.hermesShippedBytes),
+            mb(blank.hermesShippedBytes),
+            x(ratios.hermesShipped),
+            '≤ 1.70 MB',
+            yes(app.hermesShippedBytes != null && app.hermesShippedBytes <= TARGETS.hermesShippedBytes),
+          ],
+          [
+            'Hermes bundle of `expo export`',
             mb(app.hermesBytes),
             mb(blank.hermesBytes),
             x(ratios.hermes),
@@ -84,8 +95,8 @@ export function printTable(results) {
             app.fontsShipped.map((f) => `${f.name} ${kb(f.bytes)}`).join(', ') || 'none',
             fontList(blank.fontsShipped),
             '',
-            'Material icons only',
-            yes(extraFonts.length === 0),
+            'the icon subset only, ≤ 20 KB',
+            yes(extraFonts.length === 0 && app.fontsShipped.every((f) => f.bytes <= TARGETS.iconFontBytes)),
           ],
           ...(results.startup
             ? [
@@ -94,7 +105,7 @@ export function printTable(results) {
                   fontList(results.startup.app.fontsUntilLogin),
                   fontList(results.startup.blank.lighthouse.fonts),
                   '',
-                  'Material icons only',
+                  'the icon subset only',
                   yes(results.startup.app.fontsUntilLogin.every((f) => TARGETS.iconFonts.includes(f.name))),
                 ],
               ]
@@ -114,6 +125,29 @@ export function printTable(results) {
       table(
         ['Figure', 'App', 'Blank app', 'Ratio', 'Target', 'Met'],
         [
+          ...(results.startup.hermes
+            ? [
+                [
+                  `JS to the splash's first commit (Android bundle, ${results.startup.hermes.vm} VM)`,
+                  spread(results.startup.hermes.app.jsToSplashCommitMs, ms),
+                  spread(results.startup.hermes.blank.jsToSplashCommitMs, ms),
+                  `${x(results.startup.hermes.ratio)} (best runs ${x(results.startup.hermes.bestRatio)})`,
+                  '≤ 5x',
+                  yes(results.startup.hermes.ratio <= TARGETS.hermesStartupRatio),
+                ],
+                [
+                  'Modules run before that commit',
+                  `${results.startup.hermes.app.modulesRunBeforeCommit} of ${results.startup.hermes.app.modules}`,
+                  `${results.startup.hermes.blank.modulesRunBeforeCommit} of ${results.startup.hermes.blank.modules}`,
+                  x(
+                    results.startup.hermes.app.modulesRunBeforeCommit /
+                      results.startup.hermes.blank.modulesRunBeforeCommit,
+                  ),
+                  '',
+                  '',
+                ],
+              ]
+            : []),
           [
             'Lighthouse LCP',
             spread(app.lighthouse.lcpMs, ms),

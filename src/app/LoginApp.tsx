@@ -10,19 +10,9 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { AppIcon, prefetchIconFont } from '../components/icons';
 import { MessageBarHost } from '../components/messageBar';
-import { ForgotPasswordScreen } from '../screens/account/ForgotPasswordScreen';
-import { LoginScreen } from '../screens/account/LoginScreen';
-import { RegisterScreen } from '../screens/account/RegisterScreen';
-import { HiredServicesScreen } from '../screens/area/HiredServicesScreen';
-import { PrivacyScreen, TermsScreen } from '../screens/area/LegalTextScreen';
-import { PaymentsScreen } from '../screens/area/PaymentsScreen';
-import { ProfileScreen } from '../screens/area/ProfileScreen';
-import { SiteScreen } from '../screens/area/SiteScreen';
-import { ServiceDetailScreen } from '../screens/services/ServiceDetailScreen';
-import { ServiceRequestScreen } from '../screens/services/ServiceRequestScreen';
-import { WelcomeScreen } from '../screens/services/WelcomeScreen';
 import { session } from '../session/session';
 import { createFadeSlideRoute } from './createFadeSlideRoute';
+import { lazyScreens } from './lazyScreens';
 import type { RootStackParamList } from './routes';
 import { SplashScreen } from './SplashScreen';
 import { colors, navigationTheme, paperTheme } from './theme';
@@ -36,7 +26,10 @@ const paperSettings = { icon: AppIcon };
 // The splash shows no icon: the font is fetched once it has painted, not in its way.
 const ICON_FONT_PREFETCH_MS = 1000;
 
-/** The one stack of screens; the splash screen comes first and replaces itself. */
+/**
+ * The one stack of screens; the splash screen comes first and replaces itself. The others load
+ * when first shown.
+ */
 export function AppNavigator({
   initialRouteName = 'Splash',
 }: {
@@ -45,18 +38,18 @@ export function AppNavigator({
   return (
     <Stack.Navigator initialRouteName={initialRouteName} screenOptions={screenOptions}>
       <Stack.Screen name="Splash" component={SplashScreen} />
-      <Stack.Screen name="Login" component={LoginScreen} />
-      <Stack.Screen name="Register" component={RegisterScreen} />
-      <Stack.Screen name="ForgotPassword" component={ForgotPasswordScreen} />
-      <Stack.Screen name="Welcome" component={WelcomeScreen} />
-      <Stack.Screen name="ServiceDetail" component={ServiceDetailScreen} />
-      <Stack.Screen name="ServiceRequest" component={ServiceRequestScreen} />
-      <Stack.Screen name="Payments" component={PaymentsScreen} />
-      <Stack.Screen name="HiredServices" component={HiredServicesScreen} />
-      <Stack.Screen name="Profile" component={ProfileScreen} />
-      <Stack.Screen name="Terms" component={TermsScreen} />
-      <Stack.Screen name="Privacy" component={PrivacyScreen} />
-      <Stack.Screen name="Site" component={SiteScreen} />
+      <Stack.Screen name="Login" getComponent={lazyScreens.Login} />
+      <Stack.Screen name="Register" getComponent={lazyScreens.Register} />
+      <Stack.Screen name="ForgotPassword" getComponent={lazyScreens.ForgotPassword} />
+      <Stack.Screen name="Welcome" getComponent={lazyScreens.Welcome} />
+      <Stack.Screen name="ServiceDetail" getComponent={lazyScreens.ServiceDetail} />
+      <Stack.Screen name="ServiceRequest" getComponent={lazyScreens.ServiceRequest} />
+      <Stack.Screen name="Payments" getComponent={lazyScreens.Payments} />
+      <Stack.Screen name="HiredServices" getComponent={lazyScreens.HiredServices} />
+      <Stack.Screen name="Profile" getComponent={lazyScreens.Profile} />
+      <Stack.Screen name="Terms" getComponent={lazyScreens.Terms} />
+      <Stack.Screen name="Privacy" getComponent={lazyScreens.Privacy} />
+      <Stack.Screen name="Site" getComponent={lazyScreens.Site} />
     </Stack.Navigator>
   );
 }

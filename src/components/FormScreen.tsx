@@ -1,10 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { colors, fontSizes, spacing } from '../app/theme';
-import type { IconName } from './icons';
+import { Icon, type IconName } from './icons';
 import { Screen } from './Screen';
 
 interface FormScreenProps {
@@ -34,7 +33,7 @@ export function FormScreen({ padding = 'lg', ...shell }: FormScreenProps) {
 export function FormTitle({ icon, children }: { icon: IconName; children: string }) {
   return (
     <View style={styles.title}>
-      <MaterialIcons name={icon} size={80} color={colors.accent} style={styles.icon} aria-hidden />
+      <Icon name={icon} size={80} color={colors.accent} style={styles.icon} aria-hidden />
       <Text style={styles.headline} accessibilityRole="header">
         {children}
       </Text>

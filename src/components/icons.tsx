@@ -1,32 +1,23 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
+import createIconSet from '@expo/vector-icons/createIconSet';
+import { Platform } from 'react-native';
 
-export type IconName = ComponentProps<typeof MaterialIcons>['name'];
+import glyphs from './iconGlyphs.json';
 
-// Paper asks for its own controls' icons by MaterialCommunityIcons names; the app ships
-// only the Material set, so those names are mapped onto it.
+export type IconName = keyof typeof glyphs;
+
+// The font holds only these glyphs, cut from Material Icons by scripts/iconFont.ts. Android
+// builds embed it under its file name (app.config.ts), so no icon waits for it there.
+const FONT_FAMILY = 'TalvoIcons';
+
+/** The app's icons: Material glyphs, from a font of exactly the names the app draws. */
+export const Icon = createIconSet(glyphs, FONT_FAMILY, require('../../lib/assets/fonts/TalvoIcons.ttf'));
+
+// Paper draws its back arrow by its MaterialCommunityIcons name.
 const PAPER_ALIASES: Record<string, IconName> = {
   'arrow-left': 'arrow-back',
-  'arrow-right': 'arrow-forward',
-  'menu-down': 'arrow-drop-down',
-  'menu-up': 'arrow-drop-up',
-  'chevron-left': 'chevron-left',
-  'chevron-right': 'chevron-right',
-  close: 'close',
-  'close-circle-outline': 'cancel',
-  magnify: 'search',
-  'check-bold': 'check',
-  'checkbox-marked': 'check-box',
-  'checkbox-blank-outline': 'check-box-outline-blank',
-  'minus-box': 'indeterminate-check-box',
-  'radiobox-marked': 'radio-button-checked',
-  'radiobox-blank': 'radio-button-unchecked',
-  eye: 'visibility',
-  'eye-off': 'visibility-off',
-  'dots-vertical': 'more-vert',
-  pencil: 'edit',
-  'content-save': 'save',
 };
+
+const isIconName = (name: string): name is IconName => Object.hasOwn(glyphs, name);
 
 interface AppIconProps {
   name: string;
@@ -37,17 +28,20 @@ interface AppIconProps {
 
 /** Paper's icon renderer: every icon of the app, Paper's own included, from one font. */
 export function AppIcon({ name, color, size, testID }: AppIconProps) {
-  const mapped =
-    PAPER_ALIASES[name] ?? (name in MaterialIcons.glyphMap ? (name as IconName) : 'help-outline');
-  return <MaterialIcons name={mapped} color={color} size={size} testID={testID} />;
+  const mapped = PAPER_ALIASES[name] ?? (isIconName(name) ? name : undefined);
+  if (__DEV__ && mapped === undefined) {
+    console.error(`No glyph for the icon "${name}": add it to src/components/iconGlyphs.json`);
+  }
+  return <Icon name={mapped ?? 'help-outline'} color={color} size={size} testID={testID} />;
 }
 
 /**
  * Starts loading the icon font ahead of the first icon, so that the login screen's icons come
- * with the screen instead of after it. Failure only means the icons load on first use.
+ * with the screen instead of after it. Failure only means the icons load on first use. Only
+ * the web loads it: Android has it in the app.
  */
 export function prefetchIconFont(): void {
-  MaterialIcons.loadFont().catch(() => undefined);
+  if (Platform.OS === 'web') Icon.loadFont().catch(() => undefined);
 }
 
 // The bundler resolves MaterialCommunityIcons to this module, so Paper's direct uses draw here too.

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Menu, Text } from 'react-native-paper';
@@ -12,6 +11,7 @@ import { AppTextField } from '../../components/AppTextField';
 import { FormMessage } from '../../components/FormMessage';
 import { FormScreen } from '../../components/FormScreen';
 import { useFormSubmit } from '../../components/formSubmit';
+import { Icon } from '../../components/icons';
 import { showMessageBar } from '../../components/messageBar';
 import { RaisedButton } from '../../components/RaisedButton';
 import { useReturnKeys } from '../../components/returnKeys';
@@ -230,7 +230,7 @@ export function ServiceRequestScreen({ navigation, route }: ScreenProps<'Service
               accessibilityLabel={`Urgência: ${urgency}`}
             >
               <Text style={styles.dropdownText}>{urgency}</Text>
-              <MaterialIcons name="arrow-drop-down" size={24} color={colors.accent} />
+              <Icon name="arrow-drop-down" size={24} color={colors.accent} />
             </Pressable>
           }
         >

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useLayoutEffect, useMemo, useState } from 'react';
 import {
   Animated,
@@ -22,7 +21,7 @@ import type { ScreenProps } from '../../app/routes';
 import { colors, fontSizes, pressFeedback, ripple, spacing } from '../../app/theme';
 import { useLoadOnce } from '../../app/useLoadOnce';
 import { useScreenOpen } from '../../app/useScreenOpen';
-import type { IconName } from '../../components/icons';
+import { Icon, type IconName } from '../../components/icons';
 import { useMessageBarClearance } from '../../components/messageBar';
 import { barActionStyle, ScreenAppBar } from '../../components/ScreenAppBar';
 import { session } from '../../session/session';
@@ -204,7 +203,7 @@ export function WelcomeScreen({ navigation, route }: ScreenProps<'Welcome'>) {
                 accessibilityLabel={category.name}
                 aria-selected={selected}
               >
-                <MaterialIcons name={category.icon} size={30} color={tint} />
+                <Icon name={category.icon} size={30} color={tint} />
                 <Text style={[styles.tabLabel, { color: tint }]} numberOfLines={1}>
                   {category.name}
                 </Text>
