@@ -34,6 +34,12 @@ module.exports = defineConfig([
     },
   },
   {
+    // The app's diagnostic lines go through debugLog, which masks tokens; it alone writes them.
+    files: ['src/**'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/api/diagnostics.ts'],
+    rules: { 'no-console': 'error' },
+  },
+  {
     files: ['scripts/**', 'server/**', 'e2e/**', 'bench/**', '*.config.js', 'test/**'],
     languageOptions: { globals: { ...globals.node } },
   },

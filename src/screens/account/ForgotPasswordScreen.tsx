@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { List, Text } from 'react-native-paper';
 
-import { DatabaseHelper } from '../../api/DatabaseHelper';
+import { useBackend } from '../../api/hooks';
 import type { User } from '../../api/records';
 import { useCloseScreen } from '../../app/ownNavigation';
 import type { ScreenProps } from '../../app/routes';
@@ -34,6 +34,7 @@ const STEP = { email: 1, cpf: 2, phone: 3, newPassword: 4, locked: 5 } as const;
 type Step = (typeof STEP)[keyof typeof STEP];
 
 export function ForgotPasswordScreen({ navigation, route }: ScreenProps<'ForgotPassword'>) {
+  const backend = useBackend();
   const form = useFormSubmit(navigation);
   const [_step, setStep] = useState<Step>(STEP.email);
   const [email, setEmail] = useState('');
@@ -54,7 +55,7 @@ export function ForgotPasswordScreen({ navigation, route }: ScreenProps<'ForgotP
       return;
     }
     say('Verificando...');
-    const user = await wait(DatabaseHelper.instance.getUserByEmailPublic(email));
+    const user = await wait(backend.getUserByEmailPublic(email));
     if (user === null) {
       say('E-mail não encontrado!');
       return;
@@ -114,7 +115,7 @@ export function ForgotPasswordScreen({ navigation, route }: ScreenProps<'ForgotP
     try {
       if (_user === null) throw new Error('No account chosen');
       await wait(
-        DatabaseHelper.instance.updateUser({
+        backend.updateUser({
           id: _user.id,
           email: _user.email,
           cpf: _user.cpf,

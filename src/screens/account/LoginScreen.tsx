@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { DatabaseHelper } from '../../api/DatabaseHelper';
+import { useBackend } from '../../api/hooks';
 import { images } from '../../app/assets';
 import { startOver } from '../../app/ownNavigation';
 import type { ScreenProps } from '../../app/routes';
@@ -26,6 +26,7 @@ import { readVersionAnswer } from './versionCheck';
 export const OPTIONAL_UPDATE_BAR_MS = 5000;
 
 export function LoginScreen({ navigation, route }: ScreenProps<'Login'>) {
+  const backend = useBackend();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [criticalUpdateUrl, setCriticalUpdateUrl] = useState<string | null>(null);
@@ -70,7 +71,7 @@ export function LoginScreen({ navigation, route }: ScreenProps<'Login'>) {
   // Once per login screen; the form is usable while the answer is awaited.
   useEffect(() => {
     const _checkForUpdates = async () => {
-      const answer = await DatabaseHelper.instance.checkAppVersion();
+      const answer = await backend.checkAppVersion();
       if (!isOpen() || answer === null) return;
       const prompt = readVersionAnswer(answer, APP_VERSION, config.downloadUrl);
       if (prompt === null) return;
@@ -78,7 +79,7 @@ export function LoginScreen({ navigation, route }: ScreenProps<'Login'>) {
       else _showOptionalUpdateSnackBar(prompt.url);
     };
     void _checkForUpdates();
-  }, [isOpen, _showCriticalUpdateDialog, _showOptionalUpdateSnackBar]);
+  }, [backend, isOpen, _showCriticalUpdateDialog, _showOptionalUpdateSnackBar]);
 
   // A tap on "Entrar" (or the key) while a sign-in is under way is ignored, so the home screen
   // opens once; every run, whatever its end, frees it again.
@@ -87,10 +88,9 @@ export function LoginScreen({ navigation, route }: ScreenProps<'Login'>) {
     if (!isAcceptablePassword(password)) return say(PASSWORD_RULE_MESSAGE);
     say('Conectando...');
     try {
-      const helper = DatabaseHelper.instance;
-      const token = await wait(helper.login(email, password));
+      const token = await wait(backend.login(email, password));
       if (token === null) return say('E-mail ou senha incorretos!');
-      const user = await wait(helper.getUser(email));
+      const user = await wait(backend.getUser(email));
       if (user === null) return say('Erro ao carregar dados do usuário');
       await wait(session.signIn(email, user));
       say(null);

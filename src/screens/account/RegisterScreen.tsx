@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { DatabaseHelper } from '../../api/DatabaseHelper';
+import { useBackend } from '../../api/hooks';
 import type { User } from '../../api/records';
 import { useCloseScreen } from '../../app/ownNavigation';
 import type { ScreenProps } from '../../app/routes';
@@ -25,6 +25,7 @@ import { INVALID_PHONE_MESSAGE, isValidPhoneDigits } from '../../rules/phoneRule
 const TEXT_LIMIT = 255;
 
 export function RegisterScreen({ navigation, route }: ScreenProps<'Register'>) {
+  const backend = useBackend();
   const form = useFormSubmit(navigation);
   const [email, setEmail] = useState('');
   const [cpf, setCpf] = useState('');
@@ -45,7 +46,7 @@ export function RegisterScreen({ navigation, route }: ScreenProps<'Register'>) {
     say('Cadastrando...');
     try {
       const user: User = { id: null, email, password, cpf: cpfDigits, telefone };
-      await wait(DatabaseHelper.instance.insertUser(user));
+      await wait(backend.insertUser(user));
       say(null);
       close();
     } catch {

@@ -2,9 +2,9 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Menu, Text } from 'react-native-paper';
 
-import { DatabaseHelper } from '../../api/DatabaseHelper';
 import { debugLog } from '../../api/diagnostics';
 import { AppException, failureText } from '../../api/errors';
+import { useBackend } from '../../api/hooks';
 import type { ScreenProps } from '../../app/routes';
 import { bodyText, colors, fontSizes, pressFeedback, radius, ripple, spacing } from '../../app/theme';
 import { AppTextField } from '../../components/AppTextField';
@@ -44,10 +44,10 @@ export function requestFailureMessage(error: unknown): string {
 async function launchLogged(url: string, address: string): Promise<boolean> {
   try {
     const opened = await launcher.openReportingResult(url);
-    console.log(`Resultado do launchUrl (${address}): ${opened}`);
+    if (__DEV__) debugLog(`Resultado do launchUrl (${address}): ${opened}`);
     return opened === true;
   } catch (error) {
-    console.log(`Erro ao tentar ${address}: ${failureText(error)}`);
+    if (__DEV__) debugLog(`Erro ao tentar ${address}: ${failureText(error)}`);
     return false;
   }
 }
@@ -58,9 +58,9 @@ async function launchLogged(url: string, address: string): Promise<boolean> {
  */
 async function openWhatsApp(encoded: string): Promise<boolean> {
   const short = shortLink(encoded);
-  console.log(`Tentando abrir WhatsApp com URL: ${short}`);
+  if (__DEV__) debugLog(`Tentando abrir WhatsApp com URL: ${short}`);
   if (await launchLogged(short, config.whatsappShortLinkUrl)) return true;
-  console.log(`${config.whatsappShortLinkUrl} não abriu, tentando fallback`);
+  if (__DEV__) debugLog(`${config.whatsappShortLinkUrl} não abriu, tentando fallback`);
   return launchLogged(apiLink(encoded), config.whatsappApiUrl);
 }
 
@@ -69,6 +69,7 @@ const SENT = 'Solicitação enviada com sucesso!';
 export const OPEN_AGAIN_BAR_MS = 10_000;
 
 export function ServiceRequestScreen({ navigation, route }: ScreenProps<'ServiceRequest'>) {
+  const backend = useBackend();
   const { service } = route.params;
   const [name, setName] = useState('');
   const [company, setCompany] = useState('');
@@ -140,18 +141,17 @@ export function ServiceRequestScreen({ navigation, route }: ScreenProps<'Service
     }
 
     say('Verificando...');
-    const client = DatabaseHelper.instance;
     try {
-      const hired = await wait(client.getHiredServices());
+      const hired = await wait(backend.getHiredServices());
       if (hired.some((entry) => entry.serviceId === service.id && entry.status === 'pending')) {
         say(ALREADY_PENDING);
         return;
       }
       say('Enviando...');
-      console.log(`Tentando contratar serviço com service_id: ${service.id}`);
+      if (__DEV__) debugLog(`Tentando contratar serviço com service_id: ${service.id}`);
       if (service.id === null) throw new AppException('Serviço sem identificador');
       // Once the server has it, the company must hear of it: no open-check past this point.
-      await client.hireService(service.id);
+      await backend.hireService(service.id);
     } catch (error) {
       say(requestFailureMessage(error));
       if (__DEV__) debugLog(`Erro em _submitRequest: ${failureText(error)}`);

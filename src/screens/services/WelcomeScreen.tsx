@@ -12,14 +12,13 @@ import {
 import { Appbar, List } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { DatabaseHelper } from '../../api/DatabaseHelper';
+import { useServices } from '../../api/hooks';
 import type { Service } from '../../api/records';
 import { images } from '../../app/assets';
 import { easeInOut } from '../../app/createFadeSlideRoute';
 import { startOver } from '../../app/ownNavigation';
 import type { ScreenProps } from '../../app/routes';
 import { colors, fontSizes, pressFeedback, ripple, spacing } from '../../app/theme';
-import { useLoadOnce } from '../../app/useLoadOnce';
 import { useScreenOpen } from '../../app/useScreenOpen';
 import { Icon, type IconName } from '../../components/icons';
 import { useMessageBarClearance } from '../../components/messageBar';
@@ -46,8 +45,7 @@ export function WelcomeScreen({ navigation, route }: ScreenProps<'Welcome'>) {
   const [_selectedIndex, setSelectedIndex] = useState(0);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const isOpen = useScreenOpen(navigation);
-  const _loadServices = () => DatabaseHelper.instance.getServices();
-  const catalogue = useLoadOnce(_loadServices);
+  const catalogue = useServices();
   // A failed load is silent: until the answer, and after a failure, the pages show their empty text.
   const _services = catalogue.status === 'loaded' ? catalogue.value : NO_SERVICES;
   const { width } = useWindowDimensions();
