@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderApp, signedInAs, testClient } from '../../../test/renderApp';
-import { deferred, settle } from '../../../test/screenSteps';
+import { ana, deferred, press, settle, typeInto } from '../../../test/screenSteps';
 import { DatabaseHelper } from '../../api/DatabaseHelper';
 import { AppException } from '../../api/errors';
 import type { User } from '../../api/records';
@@ -10,23 +10,13 @@ import type { HttpRequest } from '../../api/transport';
 import { colors } from '../../app/theme';
 import { session } from '../../session/session';
 
-const ana: User = {
-  id: 7,
-  email: 'ana@talvo.com.br',
-  password: 'segredo1',
-  cpf: '11144477735',
-  telefone: '11987654321',
-};
-
 /** The profile over the home screen, signed in as the given customer (or signed out: null). */
 async function openProfile(user: User | null = ana) {
   if (user !== null) await signedInAs(user);
   return renderApp({ name: 'Welcome' }, { name: 'Profile' });
 }
 
-const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
 const field = (label: string) => screen.getByLabelText(label).props.value as string;
-const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 
 async function save() {
   await act(async () => press('Salvar Alterações'));
@@ -37,9 +27,9 @@ function stubUpdate() {
 }
 
 function typePasswords(current: string, next: string, confirm: string) {
-  type('Senha Atual', current);
-  type('Nova Senha', next);
-  type('Confirmar Nova Senha', confirm);
+  typeInto({ 'Senha Atual': current });
+  typeInto({ 'Nova Senha': next });
+  typeInto({ 'Confirmar Nova Senha': confirm });
 }
 
 afterEach(() => {
@@ -57,7 +47,7 @@ describe('ProfileScreen fields', () => {
     expect(screen.getByLabelText('CPF').props.editable).toBe(false);
     expect(field('Telefone')).toBe('11987654321');
     expect(screen.getByText('11/15')).toBeTruthy();
-    type('Telefone', '219');
+    typeInto({ Telefone: '219' });
     expect(field('Telefone')).toBe('11987654321');
   });
 
@@ -71,7 +61,7 @@ describe('ProfileScreen fields', () => {
     await settle();
     expect(field('Telefone')).toBe('');
     press('Editar telefone');
-    type('Telefone', typed);
+    typeInto({ Telefone: typed });
     expect(field('Telefone')).toBe(shown);
     expect(screen.getByText(`${shown.length}/15`)).toBeTruthy();
   });
@@ -149,7 +139,7 @@ describe('ProfileScreen checks', () => {
       const update = stubUpdate();
       await openProfile();
       press('Editar telefone');
-      type('Telefone', '119876543');
+      typeInto({ Telefone: '119876543' });
       typePasswords(current, next, confirm);
       await save();
       expect(screen.getByText(message)).toHaveStyle({ color: colors.error });
@@ -168,7 +158,7 @@ describe('ProfileScreen checks', () => {
     const update = stubUpdate();
     await openProfile();
     press('Editar telefone');
-    type('Telefone', '119876543');
+    typeInto({ Telefone: '119876543' });
     await save();
     expect(screen.getByText('Telefone inválido! Use um número válido com DDD.')).toBeTruthy();
     expect(update).not.toHaveBeenCalled();
@@ -182,7 +172,7 @@ describe('ProfileScreen checks', () => {
     const update = stubUpdate();
     await openProfile();
     press('Editar telefone');
-    type('Telefone', digits);
+    typeInto({ Telefone: digits });
     expect(field('Telefone')).not.toBe(digits);
     await save();
     expect(update).toHaveBeenCalledWith({ ...ana, telefone: digits });
@@ -197,7 +187,7 @@ describe('ProfileScreen checks', () => {
     const update = stubUpdate();
     await openProfile();
     press('Editar telefone');
-    type('Telefone', '');
+    typeInto({ Telefone: '' });
     await save();
     expect(update).toHaveBeenCalledWith({ ...ana, telefone: null });
     expect(testClient().session.preferenceEntries.get('userTelefone')).toBe(ana.telefone);
@@ -208,7 +198,7 @@ describe('ProfileScreen checks', () => {
     const update = stubUpdate();
     await openProfile();
     press('Editar telefone');
-    type('Telefone', '119');
+    typeInto({ Telefone: '119' });
     press('Salvar telefone');
     await save();
     expect(update).toHaveBeenCalledWith(ana);
@@ -273,7 +263,7 @@ describe('ProfileScreen save', () => {
     await openProfile();
     jest.spyOn(testClient().session, 'writeUserTelefone').mockRejectedValue(new Error('disco cheio'));
     press('Editar telefone');
-    type('Telefone', '11933334444');
+    typeInto({ Telefone: '11933334444' });
     await save();
     expect(screen.getByText('Erro ao atualizar perfil.')).toBeTruthy();
   });
@@ -301,7 +291,7 @@ describe('ProfileScreen save', () => {
       jest.spyOn(testClient(), 'updateUser').mockReturnValue(saving.promise);
       const app = await openProfile();
       press('Editar telefone');
-      type('Telefone', '11933334444');
+      typeInto({ Telefone: '11933334444' });
       await save();
       press('Voltar');
       await act(async () => {
@@ -332,7 +322,7 @@ describe('ProfileScreen save', () => {
     await act(async () => app.navigation.navigate('Profile'));
     await settle();
     press('Editar telefone');
-    type('Telefone', '21999998888');
+    typeInto({ Telefone: '21999998888' });
     await save();
     await act(async () => first.resolve());
     await settle();
