@@ -68,7 +68,7 @@ const UNUSED_PEERS = new Set(['react-native-reanimated', 'react-native-worklets'
 // Paper's shadow helper reads one colour off `import * as MD2Colors`, which keeps the whole
 // Material 2 palette (14 KB of bytecode); the app is themed in Material 3.
 const PAPER_SHADOW = /react-native-paper[/\\](lib[/\\]module|src)[/\\]styles[/\\]shadow\.(js|tsx)$/;
-const PAPER_SHADOW_COLORS = path.join(__dirname, 'src/app/paperShadowColors.ts');
+const PAPER_SHADOW_COLORS = path.join(__dirname, 'src/theme/paperShadowColors.ts');
 
 // Every route turns the stack's swipe-back gesture off, so the stack's Gesture Handler binding
 // (the only user of Gesture Handler in the app) gives way to its own gesture-less stand-in.

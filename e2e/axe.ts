@@ -1,7 +1,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
-import { CONTRAST_EXEMPTIONS } from '../src/app/contrast';
+import { CONTRAST_EXEMPTIONS } from '../src/theme/contrast';
 import { expect } from './fixtures';
 
 interface AxeNode {

@@ -6,8 +6,8 @@ import type { User } from '../src/api/records';
 import type { MemorySessionStore } from '../src/api/sessionStore';
 import { AppNavigator, AppProviders } from '../src/app/LoginApp';
 import type { RootStackParamList } from '../src/app/routes';
-import { navigationTheme } from '../src/app/theme';
 import { session } from '../src/session/session';
+import { navigationTheme } from '../src/theme/theme';
 
 type RouteEntry = {
   [Name in keyof RootStackParamList]: { name: Name; params?: RootStackParamList[Name] };

@@ -1,4 +1,4 @@
-import { type LoadState, useLoadOnce } from '../app/useLoadOnce';
+import { type LoadState, useLoadOnce } from '../navigation/useLoadOnce';
 import { DatabaseHelper } from './DatabaseHelper';
 import type { HiredService, Payment, Service } from './records';
 

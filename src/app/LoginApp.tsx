@@ -11,11 +11,11 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { AppIcon, prefetchIconFont } from '../components/icons';
 import { MessageBarHost } from '../components/messageBar';
 import { session } from '../session/session';
+import { colors, navigationTheme, paperTheme } from '../theme/theme';
 import { createFadeSlideRoute } from './createFadeSlideRoute';
 import { lazyScreens } from './lazyScreens';
 import type { RootStackParamList } from './routes';
 import { SplashScreen } from './SplashScreen';
-import { colors, navigationTheme, paperTheme } from './theme';
 import { attachWebHistory } from './webHistory';
 
 export const APP_TITLE = 'Talvo';

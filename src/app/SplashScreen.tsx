@@ -3,21 +3,19 @@ import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { headingLevelOne } from '../components/ScreenAppBar';
+import { replaceScreen } from '../navigation/ownNavigation';
+import { useIsMounted } from '../navigation/useIsMounted';
+import { wait } from '../navigation/wait';
 import { session } from '../session/session';
-import { images } from './assets';
-import { easedRange } from './easedRange';
-import { replaceScreen } from './ownNavigation';
+import { images } from '../theme/assets';
+import { easedRange, easeIn, easeOut } from '../theme/motion';
+import { colors, fontSizes } from '../theme/theme';
 import type { ScreenProps } from './routes';
-import { colors, fontSizes } from './theme';
-import { useIsMounted } from './useIsMounted';
-import { wait } from './wait';
 
 /** How long the splash stays after the session check has finished. */
 export const SPLASH_HOLD_MS = 4000;
 
 const ANIMATION_MS = 3000;
-const easeIn = Easing.bezier(0.42, 0, 1, 1);
-const easeOut = Easing.bezier(0, 0, 0.58, 1);
 
 export function SplashScreen({ navigation, route }: ScreenProps<'Splash'>) {
   const isMounted = useIsMounted();

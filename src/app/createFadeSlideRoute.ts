@@ -5,12 +5,9 @@ import type {
 } from '@react-navigation/stack';
 import { Easing } from 'react-native';
 
-import { easedRange } from './easedRange';
+import { easedRange, easeInOut } from '../theme/motion';
 
 type TransitionSpec = NonNullable<StackNavigationOptions['transitionSpec']>['open'];
-
-/** The standard ease-in-out curve, cubic-bezier(0.42, 0, 0.58, 1). */
-export const easeInOut = Easing.bezier(0.42, 0, 0.58, 1);
 
 const openSpec: TransitionSpec = { animation: 'timing', config: { duration: 500, easing: Easing.linear } };
 const closeSpec: TransitionSpec = { animation: 'timing', config: { duration: 300, easing: Easing.linear } };

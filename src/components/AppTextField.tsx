@@ -2,8 +2,8 @@ import { useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import { TextInput as NativeTextInput, Platform, StyleSheet, View } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
-import { colors, fontSizes, radius, spacing } from '../app/theme';
 import { maskedEdit, type InputMask, type TextSelection } from '../rules/inputMask';
+import { colors, fontSizes, radius, spacing } from '../theme/theme';
 import type { IconName } from './icons';
 
 type PaperInputProps = ComponentProps<typeof TextInput>;

@@ -2,7 +2,7 @@ import type { StyleProp, TextStyle } from 'react-native';
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { colors, fontSizes } from '../app/theme';
+import { colors, fontSizes } from '../theme/theme';
 
 interface FormMessageProps {
   /** The outcome or progress text; nothing shows while it is null. */

@@ -3,8 +3,8 @@ import type { ReactElement, ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { colors, fontSizes, radius, spacing } from '../app/theme';
-import type { LoadState } from '../app/useLoadOnce';
+import type { LoadState } from '../navigation/useLoadOnce';
+import { colors, fontSizes, radius, spacing } from '../theme/theme';
 import { useBodyPadding } from './ScreenInsets';
 
 /** The centred busy indicator of a screen still loading its data. */

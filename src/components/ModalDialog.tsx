@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 import { Dialog } from 'react-native-paper';
 
-import { colors } from '../app/theme';
+import { colors } from '../theme/theme';
 import { MessageBarHost } from './messageBar';
 
 interface ModalDialogProps {

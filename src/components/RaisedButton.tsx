@@ -1,7 +1,7 @@
 import { Platform, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { colors, radius, ripple, spacing } from '../app/theme';
+import { colors, radius, ripple, spacing } from '../theme/theme';
 
 interface ButtonProps {
   label: string;

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { ScrollView, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { colors, spacing } from '../app/theme';
+import { colors, spacing } from '../theme/theme';
 import { ScreenAppBar } from './ScreenAppBar';
 import { KeyboardScreen, useBodyPadding } from './ScreenInsets';
 

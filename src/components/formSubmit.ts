@@ -1,7 +1,7 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 
-import { useScreenOpen } from '../app/useScreenOpen';
+import { useScreenOpen } from '../navigation/useScreenOpen';
 
 /** What a tap does while an earlier run of the same handler is still under way. */
 export type RunPolicy =

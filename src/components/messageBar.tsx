@@ -3,7 +3,7 @@ import { useCallback, useLayoutEffect, useState, useSyncExternalStore } from 're
 import { StyleSheet, View } from 'react-native';
 import { Snackbar, Text, ThemeProvider } from 'react-native-paper';
 
-import { colors, paperTheme, spacing } from '../app/theme';
+import { colors, paperTheme, spacing } from '../theme/theme';
 
 export interface MessageBar {
   text: string;

@@ -3,8 +3,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderApp, testClient } from '../../../test/renderApp';
 import { ana, deferred, press, typeInto } from '../../../test/screenSteps';
 import type { User } from '../../api/records';
-import { colors } from '../../app/theme';
 import { config } from '../../config';
+import { colors } from '../../theme/theme';
 import { SUCCESS_PAUSE_MS } from './ForgotPasswordScreen';
 
 const LOCKED = 'Número de tentativas excedido. Entre em contato com o suporte.';

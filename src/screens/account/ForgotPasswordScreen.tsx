@@ -4,10 +4,7 @@ import { List, Text } from 'react-native-paper';
 
 import { useBackend } from '../../api/hooks';
 import type { User } from '../../api/records';
-import { useCloseScreen } from '../../app/ownNavigation';
 import type { ScreenProps } from '../../app/routes';
-import { bodyText, colors, spacing } from '../../app/theme';
-import { wait as pause } from '../../app/wait';
 import { CpfField, EmailField, PasswordField } from '../../components/formFields';
 import { FormMessage } from '../../components/FormMessage';
 import { FormScreen, FormTitle } from '../../components/FormScreen';
@@ -15,6 +12,8 @@ import { useFormSubmit } from '../../components/formSubmit';
 import { RaisedButton } from '../../components/RaisedButton';
 import { useReturnKeys } from '../../components/returnKeys';
 import { config } from '../../config';
+import { useCloseScreen } from '../../navigation/ownNavigation';
+import { wait as pause } from '../../navigation/wait';
 import { isValidCpf } from '../../rules/cpf';
 import { INVALID_EMAIL_MESSAGE, isValidEmailAddress } from '../../rules/emailAddress';
 import { onlyDigits } from '../../rules/inputMask';
@@ -23,6 +22,7 @@ import {
   PASSWORD_RULE_MESSAGE,
   PASSWORDS_DIFFER_MESSAGE,
 } from '../../rules/passwordRule';
+import { bodyText, colors, spacing } from '../../theme/theme';
 import { lastFour, phoneRows, shuffleInPlace } from './phoneOptions';
 
 /** How long "Senha alterada com sucesso!" stays before the screen closes. */

@@ -3,10 +3,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useBackend } from '../../api/hooks';
-import { images } from '../../app/assets';
-import { startOver } from '../../app/ownNavigation';
 import type { ScreenProps } from '../../app/routes';
-import { colors, fontSizes, spacing } from '../../app/theme';
 import { EmailField, PasswordField } from '../../components/formFields';
 import { FormMessage } from '../../components/FormMessage';
 import { FormScreen } from '../../components/FormScreen';
@@ -16,11 +13,14 @@ import { ModalDialog } from '../../components/ModalDialog';
 import { RaisedButton, TextButton } from '../../components/RaisedButton';
 import { useReturnKeys } from '../../components/returnKeys';
 import { APP_VERSION, config } from '../../config';
+import { startOver } from '../../navigation/ownNavigation';
 import { launcher } from '../../platform/launcher';
 import { launchFailureText } from '../../platform/linkPolicy';
 import { INVALID_EMAIL_MESSAGE, isValidEmailAddress } from '../../rules/emailAddress';
 import { isAcceptablePassword, PASSWORD_RULE_MESSAGE } from '../../rules/passwordRule';
 import { session } from '../../session/session';
+import { images } from '../../theme/assets';
+import { colors, fontSizes, spacing } from '../../theme/theme';
 import { readVersionAnswer } from './versionCheck';
 
 export const OPTIONAL_UPDATE_BAR_MS = 5000;

@@ -3,15 +3,14 @@ import { StyleSheet, View } from 'react-native';
 
 import { useBackend } from '../../api/hooks';
 import type { User } from '../../api/records';
-import { useCloseScreen } from '../../app/ownNavigation';
 import type { ScreenProps } from '../../app/routes';
-import { fontSizes, spacing } from '../../app/theme';
 import { CpfField, EmailField, PasswordField, PhoneField } from '../../components/formFields';
 import { FormMessage } from '../../components/FormMessage';
 import { FormScreen, FormTitle } from '../../components/FormScreen';
 import { useFormSubmit } from '../../components/formSubmit';
 import { RaisedButton, TextButton } from '../../components/RaisedButton';
 import { useReturnKeys } from '../../components/returnKeys';
+import { useCloseScreen } from '../../navigation/ownNavigation';
 import { isValidCpf } from '../../rules/cpf';
 import { INVALID_EMAIL_MESSAGE, isValidEmailAddress } from '../../rules/emailAddress';
 import { onlyDigits } from '../../rules/inputMask';
@@ -21,6 +20,7 @@ import {
   PASSWORDS_DIFFER_MESSAGE,
 } from '../../rules/passwordRule';
 import { INVALID_PHONE_MESSAGE, isValidPhoneDigits } from '../../rules/phoneRule';
+import { fontSizes, spacing } from '../../theme/theme';
 
 const TEXT_LIMIT = 255;
 

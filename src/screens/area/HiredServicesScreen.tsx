@@ -5,14 +5,14 @@ import { debugLog } from '../../api/diagnostics';
 import { useHiredServices } from '../../api/hooks';
 import type { HiredService } from '../../api/records';
 import type { ScreenProps } from '../../app/routes';
-import { spacing } from '../../app/theme';
-import { useScreenOpen } from '../../app/useScreenOpen';
 import { CardListBody, cardStyles } from '../../components/LoadStates';
 import { showMessageBar } from '../../components/messageBar';
 import { RaisedButton } from '../../components/RaisedButton';
 import { Screen } from '../../components/Screen';
+import { useScreenOpen } from '../../navigation/useScreenOpen';
 import { launcher } from '../../platform/launcher';
 import { launchFailureText } from '../../platform/linkPolicy';
+import { spacing } from '../../theme/theme';
 
 export function HiredServicesScreen({ navigation }: ScreenProps<'HiredServices'>) {
   const isOpen = useScreenOpen(navigation);

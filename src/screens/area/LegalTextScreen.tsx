@@ -3,10 +3,10 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { type LegalTextKind, useLegalText } from '../../api/hooks';
-import { colors, fontSizes, spacing } from '../../app/theme';
 import { LoadBody } from '../../components/LoadStates';
 import { Screen } from '../../components/Screen';
 import { useBodyPadding } from '../../components/ScreenInsets';
+import { colors, fontSizes, spacing } from '../../theme/theme';
 
 interface LegalTextScreenProps {
   title: string;

@@ -4,11 +4,11 @@ import { IconButton, Text } from 'react-native-paper';
 import { usePayments } from '../../api/hooks';
 import type { Payment } from '../../api/records';
 import type { ScreenProps } from '../../app/routes';
-import { colors } from '../../app/theme';
 import { CardListBody, cardStyles } from '../../components/LoadStates';
 import { showMessageBar } from '../../components/messageBar';
 import { Screen } from '../../components/Screen';
 import { clipboard } from '../../platform/clipboard';
+import { colors } from '../../theme/theme';
 
 export function PaymentsScreen({ navigation }: ScreenProps<'Payments'>) {
   const _payments = usePayments();

@@ -7,8 +7,8 @@ import { AppException } from '../../api/errors';
 import type { User } from '../../api/records';
 import { createMemorySessionStore } from '../../api/sessionStore';
 import type { HttpRequest } from '../../api/transport';
-import { colors } from '../../app/theme';
 import { session } from '../../session/session';
+import { colors } from '../../theme/theme';
 
 /** The profile over the home screen, signed in as the given customer (or signed out: null). */
 async function openProfile(user: User | null = ana) {

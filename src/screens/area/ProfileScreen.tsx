@@ -3,7 +3,6 @@ import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { ScreenProps } from '../../app/routes';
-import { colors, fontSizes, spacing } from '../../app/theme';
 import { AppTextField, fieldIconButton } from '../../components/AppTextField';
 import { PasswordField, PhoneField } from '../../components/formFields';
 import { FormMessage } from '../../components/FormMessage';
@@ -20,6 +19,7 @@ import {
 import { INVALID_PHONE_MESSAGE, isValidPhoneDigits } from '../../rules/phoneRule';
 import { type ProfileChange, session } from '../../session/session';
 import { useSessionUser } from '../../session/useSessionUser';
+import { colors, fontSizes, spacing } from '../../theme/theme';
 
 const PROFILE_SAVED = 'Perfil atualizado com sucesso!';
 

@@ -2,13 +2,13 @@ import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { ScreenProps } from '../../app/routes';
-import { colors, fontSizes, spacing } from '../../app/theme';
-import { useScreenOpen } from '../../app/useScreenOpen';
 import { showMessageBar } from '../../components/messageBar';
 import { RaisedButton } from '../../components/RaisedButton';
 import { Screen } from '../../components/Screen';
 import { config } from '../../config';
+import { useScreenOpen } from '../../navigation/useScreenOpen';
 import { launcher } from '../../platform/launcher';
+import { colors, fontSizes, spacing } from '../../theme/theme';
 
 export function SiteScreen({ navigation }: ScreenProps<'Site'>) {
   const isOpen = useScreenOpen(navigation);

@@ -4,11 +4,11 @@ import { Image, type ImageSourcePropType, StyleSheet, View } from 'react-native'
 import { Text } from 'react-native-paper';
 
 import type { Service } from '../../api/records';
-import { images } from '../../app/assets';
-import { bodyText, colors, fontSizes, radius, spacing } from '../../app/theme';
 import type { IconName } from '../../components/icons';
 import { RaisedButton } from '../../components/RaisedButton';
 import { useBodyPadding } from '../../components/ScreenInsets';
+import { images } from '../../theme/assets';
+import { bodyText, colors, fontSizes, radius, spacing } from '../../theme/theme';
 
 export interface Category {
   name: string;

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { DrawerLayoutAndroid, useWindowDimensions } from 'react-native';
 
-import { colors } from '../../app/theme';
+import { colors } from '../../theme/theme';
 import { drawerWidth, type HomeDrawerProps, useCloseOnBack } from './drawerBehaviour';
 
 /**

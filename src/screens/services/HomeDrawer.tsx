@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
-import { colors } from '../../app/theme';
+import { colors } from '../../theme/theme';
 import { type HomeDrawerProps, useCloseOnBack } from './drawerBehaviour';
 
 /** The home screen's drawer on the web: the JS drawer, whose web build is plain CSS motion. */

@@ -3,9 +3,9 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { ScreenProps } from '../../app/routes';
-import { bodyText, colors, fontSizes, spacing } from '../../app/theme';
 import { RaisedButton } from '../../components/RaisedButton';
 import { Screen } from '../../components/Screen';
+import { bodyText, colors, fontSizes, spacing } from '../../theme/theme';
 
 const NOT_SPECIFIED = 'Não especificado';
 

@@ -6,7 +6,6 @@ import { debugLog } from '../../api/diagnostics';
 import { AppException, failureText } from '../../api/errors';
 import { useBackend } from '../../api/hooks';
 import type { ScreenProps } from '../../app/routes';
-import { bodyText, colors, fontSizes, pressFeedback, radius, ripple, spacing } from '../../app/theme';
 import { AppTextField } from '../../components/AppTextField';
 import { FormMessage } from '../../components/FormMessage';
 import { FormScreen } from '../../components/FormScreen';
@@ -17,6 +16,7 @@ import { RaisedButton } from '../../components/RaisedButton';
 import { useReturnKeys } from '../../components/returnKeys';
 import { config } from '../../config';
 import { launcher } from '../../platform/launcher';
+import { bodyText, colors, fontSizes, pressFeedback, radius, ripple, spacing } from '../../theme/theme';
 import { apiLink, buildRequestMessage, encodeQueryComponent, shortLink, type Urgency } from './whatsapp';
 
 const URGENCIES: readonly Urgency[] = ['Baixa', 'Normal', 'Alta'];

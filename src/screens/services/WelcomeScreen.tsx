@@ -14,16 +14,16 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useServices } from '../../api/hooks';
 import type { Service } from '../../api/records';
-import { images } from '../../app/assets';
-import { easeInOut } from '../../app/createFadeSlideRoute';
-import { startOver } from '../../app/ownNavigation';
 import type { ScreenProps } from '../../app/routes';
-import { colors, fontSizes, pressFeedback, ripple, spacing } from '../../app/theme';
-import { useScreenOpen } from '../../app/useScreenOpen';
 import { Icon, type IconName } from '../../components/icons';
 import { useMessageBarClearance } from '../../components/messageBar';
 import { barActionStyle, ScreenAppBar } from '../../components/ScreenAppBar';
+import { startOver } from '../../navigation/ownNavigation';
+import { useScreenOpen } from '../../navigation/useScreenOpen';
 import { session } from '../../session/session';
+import { images } from '../../theme/assets';
+import { easeInOut } from '../../theme/motion';
+import { colors, fontSizes, pressFeedback, ripple, spacing } from '../../theme/theme';
 import { CATEGORIES, CategoryPage, servicesOfCategory } from './CategoryPage';
 import { HomeDrawer } from './HomeDrawer';
 

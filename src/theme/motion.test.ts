@@ -1,6 +1,6 @@
 import { Animated, Easing } from 'react-native';
 
-import { easedRange } from './easedRange';
+import { easedRange } from './motion';
 
 type Readable = { __getValue(): number };
 

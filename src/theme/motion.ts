@@ -1,4 +1,9 @@
-import type { EasingFunction } from 'react-native';
+import { Easing, type EasingFunction } from 'react-native';
+
+/** The standard cubic timing curves. */
+export const easeIn = Easing.bezier(0.42, 0, 1, 1);
+export const easeOut = Easing.bezier(0, 0, 0.58, 1);
+export const easeInOut = Easing.bezier(0.42, 0, 0.58, 1);
 
 const SAMPLES = 64;
 
