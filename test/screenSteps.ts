@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { Service, User } from '../src/api/records';
+import { ana } from './records';
 import { renderApp, testClient } from './renderApp';
 
 /** A promise the test settles by hand, to look at the screen while a call is under way. */
@@ -27,13 +28,7 @@ export async function settle(): Promise<void> {
 // Jest's modern fake timers put their clock on the timer functions they replace.
 const usesFakeTimers = () => typeof (setTimeout as unknown as { clock?: unknown }).clock === 'object';
 
-export const ana: User = {
-  id: 7,
-  email: 'ana@talvo.com.br',
-  password: 'segredo1',
-  cpf: '11144477735',
-  telefone: '11987654321',
-};
+export { ana } from './records';
 
 /** Types into the fields by label, in the order given. */
 export function typeInto(fields: Record<string, string>): void {

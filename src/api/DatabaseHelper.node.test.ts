@@ -1,5 +1,6 @@
 import { clientFor, withHttpServer, watchConsole } from '../../test/apiClient';
 import { JSON_UTF8, jsonAnswer, type RecordedRequest } from '../../test/httpServer';
+import { ana as sharedAna } from '../../test/records';
 import { DatabaseHelper } from './DatabaseHelper';
 import { FormatException, TimeoutException, failureText } from './errors';
 import type { User } from './records';
@@ -11,13 +12,7 @@ const PASSWORD = 'segredo-ç1';
 const console_ = watchConsole([TOKEN, PASSWORD]);
 const server = withHttpServer();
 
-const ana: User = {
-  id: 7,
-  email: 'ana@talvo.com.br',
-  password: PASSWORD,
-  cpf: '11144477735',
-  telefone: null,
-};
+const ana: User = { ...sharedAna, password: PASSWORD, telefone: null };
 
 type Operation = (client: DatabaseHelper) => Promise<unknown>;
 

@@ -1,5 +1,6 @@
 import { clientFor, withHttpServer, watchConsole, type TestClient } from '../../test/apiClient';
 import { JSON_UTF8, jsonAnswer, type ScriptedAnswer } from '../../test/httpServer';
+import { failureOf, ana as sharedAna } from '../../test/records';
 import { failureText } from './errors';
 import type { User } from './records';
 
@@ -9,24 +10,9 @@ const PASSWORD = 'minha-senha-9';
 const console_ = watchConsole([OLD_TOKEN, NEW_TOKEN, PASSWORD]);
 const server = withHttpServer();
 
-const ana: User = {
-  id: 7,
-  email: 'ana@talvo.com.br',
-  password: PASSWORD,
-  cpf: '11144477735',
-  telefone: null,
-};
+const ana: User = { ...sharedAna, password: PASSWORD, telefone: null };
 const notJson: ScriptedAnswer = { status: 200, headers: JSON_UTF8, body: '<html>oops</html>' };
 const invalidBytes: ScriptedAnswer = { headers: JSON_UTF8, body: new Uint8Array([0xe7, 0xff]) };
-
-async function failureOf(run: Promise<unknown>): Promise<unknown> {
-  try {
-    await run;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected a failure');
-}
 
 describe('login', () => {
   // The client starts with a token in the store and another one in memory.

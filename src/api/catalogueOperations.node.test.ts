@@ -1,20 +1,12 @@
 import { clientFor, withHttpServer, watchConsole, type TestClient } from '../../test/apiClient';
 import { JSON_UTF8, jsonAnswer, type ScriptedAnswer } from '../../test/httpServer';
+import { failureOf, fullPentest } from '../../test/records';
 import { FormatException, TimeoutException, failureText } from './errors';
 import type { HiredService, Payment, Service } from './records';
 
 const TOKEN = 'catalogue-tok-77';
 const console_ = watchConsole([TOKEN]);
 const server = withHttpServer();
-
-async function failureOf(run: Promise<unknown>): Promise<unknown> {
-  try {
-    await run;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected a failure');
-}
 
 const signedIn = () => clientFor(server.current, { token: TOKEN });
 
@@ -62,14 +54,7 @@ describe('getServices records', () => {
     methodology: 'OWASP',
     estimatedTimeline: '2 semanas',
   };
-  const record: Service = {
-    id: 3,
-    name: 'Pentest',
-    description: 'Teste de invasão',
-    categoryId: 2,
-    methodology: 'OWASP',
-    estimatedTimeline: '2 semanas',
-  };
+  const record: Service = fullPentest;
   const empty: Service = {
     id: null,
     name: 'Sem nome',

@@ -1,17 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { fullPentest } from '../../../test/records';
 import { renderApp, testClient } from '../../../test/renderApp';
 import { settle } from '../../../test/screenSteps';
 import type { Service } from '../../api/records';
 
-const base: Service = {
-  id: 3,
-  name: 'Pentest',
-  description: 'Teste de invasão',
-  categoryId: 2,
-  methodology: 'OWASP',
-  estimatedTimeline: '2 semanas',
-};
+const base: Service = fullPentest;
 
 function renderDetails(service: Service) {
   jest.spyOn(testClient(), 'getServices').mockResolvedValue([service]);
