@@ -27,3 +27,8 @@ export function masked(line: string): string {
 export function debugLog(line: string): void {
   console.log(masked(line));
 }
+
+/** A programmer's slip seen in development: an error line, which fails the screen tests. */
+export function debugError(line: string): void {
+  console.error(masked(line));
+}

@@ -1,6 +1,7 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 import { Platform } from 'react-native';
 
+import { debugError } from '../api/diagnostics';
 import glyphs from './iconGlyphs.json';
 
 export type IconName = keyof typeof glyphs;
@@ -30,9 +31,7 @@ interface AppIconProps {
 export function AppIcon({ name, color, size, testID }: AppIconProps) {
   const mapped = PAPER_ALIASES[name] ?? (isIconName(name) ? name : undefined);
   if (__DEV__ && mapped === undefined) {
-    // A programmer's slip, not a diagnostic line: an error, so the screen tests fail on it.
-    // eslint-disable-next-line no-console
-    console.error(`No glyph for the icon "${name}": add it to src/components/iconGlyphs.json`);
+    debugError(`No glyph for the icon "${name}": add it to src/components/iconGlyphs.json`);
   }
   return <Icon name={mapped ?? 'help-outline'} color={color} size={size} testID={testID} />;
 }
