@@ -140,11 +140,13 @@ describe('session profile saves', () => {
   it('lets no save that ends after a sign-out bring the record back', async () => {
     const saving = deferred<void>();
     jest.spyOn(testClient(), 'updateUser').mockReturnValue(saving.promise);
-    const save = session.saveProfile({ password: 'novaSenha1' });
+    const save = session.saveProfile({ password: 'novaSenha1', telefone: '21999998888' });
     await session.signOut();
     saving.resolve();
     await save;
     expect(session.user()).toBeNull();
+    // Nor does its phone land in the emptied store.
+    expect(testClient().session.preferenceEntries.size).toBe(0);
   });
 
   it('sends nothing while nobody is signed in', async () => {

@@ -16,6 +16,8 @@ export type ProfileChange = {
 
 type Listener = () => void;
 
+const SAVE_FAILED = 'Erro ao atualizar usuário';
+
 /**
  * The signed-in customer's one owner: the only holder of the record and the only reader and
  * writer of the session store's values (the client keeps the token itself). Screens read the
@@ -62,6 +64,12 @@ export class Session {
     this.saves = Promise.resolve();
     this.stopWatching?.();
     this.stopWatching = user === null ? null : watchOtherTabs(() => this.endedElsewhere());
+    this.listeners.forEach((listener) => listener());
+  }
+
+  /** The same session's newer record, as the server holds it. */
+  private adopt(user: User): void {
+    this.current = user;
     this.listeners.forEach((listener) => listener());
   }
 
@@ -131,15 +139,14 @@ export class Session {
     const client = this.client;
     const generation = this.generation;
     let base = this.current;
-    if (base === null) throw new AppException('Erro ao atualizar usuário');
+    if (base === null) throw new AppException(SAVE_FAILED);
     if (this.uncertain) {
       // The server may or may not have the last change: build on what it has.
       const fresh = await client.getUser(base.email);
-      if (fresh === null) throw new AppException('Erro ao atualizar usuário');
-      if (generation !== this.generation) throw new AppException('Erro ao atualizar usuário');
+      if (fresh === null || generation !== this.generation) throw new AppException(SAVE_FAILED);
       base = fresh;
-      this.current = fresh;
       this.uncertain = false;
+      this.adopt(fresh);
     }
     const saved: User = {
       ...base,
@@ -153,11 +160,10 @@ export class Session {
       if (!(error instanceof AppException) && generation === this.generation) this.uncertain = true;
       throw error;
     }
+    // A session that ended meanwhile keeps neither the record nor the phone.
+    if (generation !== this.generation) return saved;
     // The server has it now: the record follows even if storing the phone below fails.
-    if (generation === this.generation) {
-      this.current = saved;
-      this.listeners.forEach((listener) => listener());
-    }
+    this.adopt(saved);
     if (change.telefone !== undefined && change.telefone !== null) {
       await client.session.writeUserTelefone(change.telefone);
     }
