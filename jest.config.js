@@ -14,9 +14,13 @@ const appProject = {
 };
 
 module.exports = {
-  // One worker per core overloads the machine: the slowest workers then miss Jest's short exit
-  // window and get force-exited, which reads as a leak in every run.
+  // Jest gives a worker 500 ms to exit once the run is over, and a worker's exit takes time in
+  // proportion to its memory: freeing 600 MB took 300 to 550 ms on a loaded machine and the
+  // worker was force-exited. Each file loads the whole UI stack afresh, so a worker grows by
+  // what every file it ran left for the garbage collector; one past 400 MB after a file is
+  // replaced by a fresh one. One worker per core would overload the machine the same way.
   maxWorkers: '50%',
+  workerIdleMemoryLimit: '400MB',
   projects: [
     {
       ...appProject,

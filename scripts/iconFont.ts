@@ -1,6 +1,7 @@
 // The app's icon font: the glyphs named in src/components/iconGlyphs.json, cut from the
 // installed Material Icons font. After changing the icon set, `npx tsx scripts/iconFont.ts`
-// fills in the code points and writes the font; a Node test checks both are up to date.
+// fills in the code points and writes the font; with `--check` it only says whether both are up to
+// date (a Node test runs that).
 import fs from 'node:fs';
 import path from 'node:path';
 import subsetFont from 'subset-font';
@@ -36,7 +37,17 @@ export function makeIconFont(glyphs: Record<string, number>): Promise<Buffer> {
   });
 }
 
+async function check() {
+  const glyphs = JSON.parse(fs.readFileSync(GLYPHS_FILE, 'utf8')) as Record<string, number>;
+  const made = await makeIconFont(glyphs);
+  if (!made.equals(fs.readFileSync(FONT_FILE))) {
+    console.error(`${path.relative(ROOT, FONT_FILE)} is not the font of ${path.relative(ROOT, GLYPHS_FILE)}`);
+    process.exitCode = 1;
+  }
+}
+
 async function main() {
+  if (process.argv.includes('--check')) return check();
   const names = Object.keys(JSON.parse(fs.readFileSync(GLYPHS_FILE, 'utf8')) as Record<string, number>);
   const glyphs = glyphsFor(names);
   fs.writeFileSync(GLYPHS_FILE, JSON.stringify(glyphs, null, 2) + '\n');

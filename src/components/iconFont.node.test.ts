@@ -1,10 +1,12 @@
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { FONT_FILE, glyphsFor, makeIconFont } from '../../scripts/iconFont';
+import { glyphsFor } from '../../scripts/iconFont';
 import glyphs from './iconGlyphs.json';
 
 const SRC = path.resolve(__dirname, '..');
+const SCRIPT = path.resolve(__dirname, '../../scripts/iconFont.ts');
 const REGENERATE = 'run `npx tsx scripts/iconFont.ts` and commit the font';
 
 /** Icon names written in the app's sources: `icon` props and options, and `<Icon name=...>`. */
@@ -32,9 +34,13 @@ describe('the icon font', () => {
     expect(glyphsFor(Object.keys(glyphs))).toEqual(glyphs);
   });
 
-  test(`is the font the script makes of the icon set (else ${REGENERATE})`, async () => {
-    const made = await makeIconFont(glyphs);
-    expect(made.equals(fs.readFileSync(FONT_FILE))).toBe(true);
+  // Cutting the font compiles HarfBuzz's WebAssembly, and V8 goes on optimising it in the
+  // background for half a second after the cut; a Jest worker that had cut it could not exit
+  // until then and was force-exited. In a process of its own that work ends with the test.
+  test(`is the font the script makes of the icon set (else ${REGENERATE})`, () => {
+    const check = spawnSync(process.execPath, ['--import', 'tsx', SCRIPT, '--check'], { encoding: 'utf8' });
+    expect(check.stderr).toBe('');
+    expect(check.status).toBe(0);
   });
 
   test('has every icon the sources name', () => {
