@@ -13,7 +13,7 @@ import { MessageBarHost } from '../components/messageBar';
 import { session } from '../session/session';
 import { colors, navigationTheme, paperTheme } from '../theme/theme';
 import { createFadeSlideRoute } from './createFadeSlideRoute';
-import { lazyScreens } from './lazyScreens';
+import { type LazyRoute, lazyRoutes, lazyScreens } from './lazyScreens';
 import type { RootStackParamList } from './routes';
 import { SplashScreen } from './SplashScreen';
 import { attachWebHistory } from './webHistory';
@@ -25,6 +25,10 @@ const screenOptions = createFadeSlideRoute();
 const paperSettings = { icon: AppIcon };
 // The splash shows no icon: the font is fetched once it has painted, not in its way.
 const ICON_FONT_PREFETCH_MS = 1000;
+
+function lazyScreen<Name extends LazyRoute>(name: Name) {
+  return <Stack.Screen key={name} name={name} getComponent={lazyScreens[name]} />;
+}
 
 /**
  * The one stack of screens; the splash screen comes first and replaces itself. The others load
@@ -38,18 +42,7 @@ export function AppNavigator({
   return (
     <Stack.Navigator initialRouteName={initialRouteName} screenOptions={screenOptions}>
       <Stack.Screen name="Splash" component={SplashScreen} />
-      <Stack.Screen name="Login" getComponent={lazyScreens.Login} />
-      <Stack.Screen name="Register" getComponent={lazyScreens.Register} />
-      <Stack.Screen name="ForgotPassword" getComponent={lazyScreens.ForgotPassword} />
-      <Stack.Screen name="Welcome" getComponent={lazyScreens.Welcome} />
-      <Stack.Screen name="ServiceDetail" getComponent={lazyScreens.ServiceDetail} />
-      <Stack.Screen name="ServiceRequest" getComponent={lazyScreens.ServiceRequest} />
-      <Stack.Screen name="Payments" getComponent={lazyScreens.Payments} />
-      <Stack.Screen name="HiredServices" getComponent={lazyScreens.HiredServices} />
-      <Stack.Screen name="Profile" getComponent={lazyScreens.Profile} />
-      <Stack.Screen name="Terms" getComponent={lazyScreens.Terms} />
-      <Stack.Screen name="Privacy" getComponent={lazyScreens.Privacy} />
-      <Stack.Screen name="Site" getComponent={lazyScreens.Site} />
+      {lazyRoutes.map(lazyScreen)}
     </Stack.Navigator>
   );
 }

@@ -1,44 +1,41 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
+import type { ComponentType } from 'react';
+
+import type { ForgotPasswordScreen } from '../screens/account/ForgotPasswordScreen';
+import type { LoginScreen } from '../screens/account/LoginScreen';
+import type { RegisterScreen } from '../screens/account/RegisterScreen';
+import type { HiredServicesScreen } from '../screens/area/HiredServicesScreen';
+import type { PrivacyScreen, TermsScreen } from '../screens/area/LegalTextScreen';
+import type { PaymentsScreen } from '../screens/area/PaymentsScreen';
+import type { ProfileScreen } from '../screens/area/ProfileScreen';
+import type { SiteScreen } from '../screens/area/SiteScreen';
+import type { ServiceDetailScreen } from '../screens/services/ServiceDetailScreen';
+import type { ServiceRequestScreen } from '../screens/services/ServiceRequestScreen';
+import type { WelcomeScreen } from '../screens/services/WelcomeScreen';
+import type { RootStackParamList, ScreenProps } from './routes';
+
+export type LazyRoute = Exclude<keyof RootStackParamList, 'Splash'>;
+
 // Every screen but the splash, each loaded when it is first shown: none of their modules (the
 // forms, the lists, the drawer) runs before the splash has painted. Tree shaking keeps static
 // imports of the root eager; a require inside a function stays where it is.
-export const lazyScreens = {
-  ForgotPassword: () =>
-    (
-      require('../screens/account/ForgotPasswordScreen') as typeof import('../screens/account/ForgotPasswordScreen')
-    ).ForgotPasswordScreen,
-  Login: () =>
-    (require('../screens/account/LoginScreen') as typeof import('../screens/account/LoginScreen'))
-      .LoginScreen,
-  Register: () =>
-    (require('../screens/account/RegisterScreen') as typeof import('../screens/account/RegisterScreen'))
-      .RegisterScreen,
-  HiredServices: () =>
-    (require('../screens/area/HiredServicesScreen') as typeof import('../screens/area/HiredServicesScreen'))
-      .HiredServicesScreen,
-  Privacy: () =>
-    (require('../screens/area/LegalTextScreen') as typeof import('../screens/area/LegalTextScreen'))
-      .PrivacyScreen,
-  Terms: () =>
-    (require('../screens/area/LegalTextScreen') as typeof import('../screens/area/LegalTextScreen'))
-      .TermsScreen,
-  Payments: () =>
-    (require('../screens/area/PaymentsScreen') as typeof import('../screens/area/PaymentsScreen'))
-      .PaymentsScreen,
-  Profile: () =>
-    (require('../screens/area/ProfileScreen') as typeof import('../screens/area/ProfileScreen'))
-      .ProfileScreen,
-  Site: () =>
-    (require('../screens/area/SiteScreen') as typeof import('../screens/area/SiteScreen')).SiteScreen,
-  ServiceDetail: () =>
-    (
-      require('../screens/services/ServiceDetailScreen') as typeof import('../screens/services/ServiceDetailScreen')
-    ).ServiceDetailScreen,
-  ServiceRequest: () =>
-    (
-      require('../screens/services/ServiceRequestScreen') as typeof import('../screens/services/ServiceRequestScreen')
-    ).ServiceRequestScreen,
-  Welcome: () =>
-    (require('../screens/services/WelcomeScreen') as typeof import('../screens/services/WelcomeScreen'))
-      .WelcomeScreen,
+export const lazyScreens: { [Name in LazyRoute]: () => ComponentType<ScreenProps<Name>> } = {
+  ForgotPassword: (): typeof ForgotPasswordScreen =>
+    require('../screens/account/ForgotPasswordScreen').ForgotPasswordScreen,
+  Login: (): typeof LoginScreen => require('../screens/account/LoginScreen').LoginScreen,
+  Register: (): typeof RegisterScreen => require('../screens/account/RegisterScreen').RegisterScreen,
+  HiredServices: (): typeof HiredServicesScreen =>
+    require('../screens/area/HiredServicesScreen').HiredServicesScreen,
+  Privacy: (): typeof PrivacyScreen => require('../screens/area/LegalTextScreen').PrivacyScreen,
+  Terms: (): typeof TermsScreen => require('../screens/area/LegalTextScreen').TermsScreen,
+  Payments: (): typeof PaymentsScreen => require('../screens/area/PaymentsScreen').PaymentsScreen,
+  Profile: (): typeof ProfileScreen => require('../screens/area/ProfileScreen').ProfileScreen,
+  Site: (): typeof SiteScreen => require('../screens/area/SiteScreen').SiteScreen,
+  ServiceDetail: (): typeof ServiceDetailScreen =>
+    require('../screens/services/ServiceDetailScreen').ServiceDetailScreen,
+  ServiceRequest: (): typeof ServiceRequestScreen =>
+    require('../screens/services/ServiceRequestScreen').ServiceRequestScreen,
+  Welcome: (): typeof WelcomeScreen => require('../screens/services/WelcomeScreen').WelcomeScreen,
 };
+
+export const lazyRoutes = Object.keys(lazyScreens) as LazyRoute[];

@@ -1,13 +1,13 @@
 import { Platform, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { colors, radius, ripple, spacing } from '../theme/theme';
+import { colors, fontSizes, radius, ripple, spacing } from '../theme/theme';
 
 interface ButtonProps {
   label: string;
   onPress: () => void;
-  /** Label size; the forms' main buttons use `fontSizes.largeButton`. */
-  fontSize?: number;
+  /** A screen's main action ("Entrar", "Enviar Solicitação"): a larger label. */
+  large?: boolean;
   style?: StyleProp<ViewStyle>;
   accessibilityLabel?: string;
 }
@@ -23,7 +23,7 @@ const pressedLayer = 'rgba(255, 255, 255, 0.12)';
 function LabelButton({
   label,
   onPress,
-  fontSize,
+  large = false,
   style,
   accessibilityLabel,
   kind,
@@ -47,7 +47,7 @@ function LabelButton({
             style={[
               styles.label,
               { color: kind === 'raised' ? colors.white : colors.accent },
-              fontSize ? { fontSize, lineHeight: fontSize + 6 } : null,
+              large ? styles.largeLabel : null,
             ]}
           >
             {label}
@@ -83,4 +83,5 @@ const styles = StyleSheet.create({
   text: { paddingHorizontal: spacing.sm },
   pressed: { backgroundColor: pressedLayer },
   label: { textAlign: 'center' },
+  largeLabel: { fontSize: fontSizes.largeButton, lineHeight: fontSizes.largeButton + 6 },
 });

@@ -2,6 +2,7 @@ import { useState } from 'react';
 
 import { CPF_MASK, PHONE_MASK } from '../rules/inputMask';
 import { AppTextField, visibilityToggle, type AppTextFieldProps } from './AppTextField';
+import type { ReturnKeyProps } from './returnKeys';
 
 type FieldProps = Omit<AppTextFieldProps, 'label' | 'icon' | 'keyboardType' | 'mask'>;
 
@@ -48,4 +49,49 @@ export function PasswordField({ choosing = false, revealable = true, ...props }:
       {...props}
     />
   );
+}
+
+/** A password being chosen, and the same password typed again. */
+export interface NewPassword {
+  password: string;
+  confirmation: string;
+  setPassword: (text: string) => void;
+  setConfirmation: (text: string) => void;
+  clear: () => void;
+}
+
+export function useNewPassword(): NewPassword {
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  return {
+    password,
+    confirmation,
+    setPassword,
+    setConfirmation,
+    clear: () => {
+      setPassword('');
+      setConfirmation('');
+    },
+  };
+}
+
+interface NewPasswordFieldsProps extends Omit<
+  PasswordFieldProps,
+  'label' | 'value' | 'onChangeText' | 'choosing' | keyof ReturnKeyProps
+> {
+  /** The first field's label; the second asks to confirm it ("Confirmar Senha"). */
+  label: string;
+  entry: NewPassword;
+  returnKeys: readonly [ReturnKeyProps, ReturnKeyProps];
+}
+
+/** The two fields of a password being chosen, with the same settings on both. */
+export function NewPasswordFields({ label, entry, returnKeys, ...shared }: NewPasswordFieldsProps) {
+  const fields = [
+    { label, value: entry.password, onChangeText: entry.setPassword },
+    { label: `Confirmar ${label}`, value: entry.confirmation, onChangeText: entry.setConfirmation },
+  ];
+  return fields.map((field, index) => (
+    <PasswordField key={field.label} {...shared} {...returnKeys[index]} {...field} choosing />
+  ));
 }

@@ -5,7 +5,7 @@ import { List, Text } from 'react-native-paper';
 import { useBackend } from '../../api/hooks';
 import type { User } from '../../api/records';
 import type { ScreenProps } from '../../app/routes';
-import { CpfField, EmailField, PasswordField } from '../../components/formFields';
+import { CpfField, EmailField, NewPasswordFields, useNewPassword } from '../../components/formFields';
 import { FormMessage } from '../../components/FormMessage';
 import { FormScreen, FormTitle } from '../../components/FormScreen';
 import { useFormSubmit } from '../../components/formSubmit';
@@ -39,8 +39,7 @@ export function ForgotPasswordScreen({ navigation, route }: ScreenProps<'ForgotP
   const [_step, setStep] = useState<Step>(STEP.email);
   const [email, setEmail] = useState('');
   const [cpf, setCpf] = useState('');
-  const [newPassword, setNewPassword] = useState('');
-  const [confirmPassword, setConfirmPassword] = useState('');
+  const chosen = useNewPassword();
   const [_user, setUser] = useState<User | null>(null);
   const [_phoneOptions, setPhoneOptions] = useState<string[]>([]);
   const [_correctPhone, setCorrectPhone] = useState<string | null>(null);
@@ -103,11 +102,12 @@ export function ForgotPasswordScreen({ navigation, route }: ScreenProps<'ForgotP
   };
 
   const _resetPassword = form.submit(async ({ say, wait }) => {
+    const newPassword = chosen.password;
     if (!isAcceptablePassword(newPassword)) {
       say(PASSWORD_RULE_MESSAGE);
       return;
     }
-    if (newPassword !== confirmPassword) {
+    if (newPassword !== chosen.confirmation) {
       say(PASSWORDS_DIFFER_MESSAGE);
       return;
     }
@@ -168,20 +168,10 @@ export function ForgotPasswordScreen({ navigation, route }: ScreenProps<'ForgotP
       ) : null}
       {_step === STEP.newPassword ? (
         <>
-          <PasswordField
-            {...newPasswordKey}
+          <NewPasswordFields
             label="Nova Senha"
-            value={newPassword}
-            onChangeText={setNewPassword}
-            choosing
-            revealable={false}
-          />
-          <PasswordField
-            {...confirmKey}
-            label="Confirmar Nova Senha"
-            value={confirmPassword}
-            onChangeText={setConfirmPassword}
-            choosing
+            entry={chosen}
+            returnKeys={[newPasswordKey, confirmKey]}
             revealable={false}
           />
           <RaisedButton label="Alterar Senha" onPress={_resetPassword} />

@@ -20,7 +20,7 @@ import { INVALID_EMAIL_MESSAGE, isValidEmailAddress } from '../../rules/emailAdd
 import { isAcceptablePassword, PASSWORD_RULE_MESSAGE } from '../../rules/passwordRule';
 import { session } from '../../session/session';
 import { images } from '../../theme/assets';
-import { colors, fontSizes, spacing } from '../../theme/theme';
+import { colors, spacing } from '../../theme/theme';
 import { readVersionAnswer } from './versionCheck';
 
 export const OPTIONAL_UPDATE_BAR_MS = 5000;
@@ -124,7 +124,7 @@ export function LoginScreen({ navigation, route }: ScreenProps<'Login'>) {
       <FormMessage text={form.message} centered />
       <EmailField value={email} onChangeText={setEmail} {...emailKey} />
       <PasswordField label="Senha" value={password} onChangeText={setPassword} {...passwordKey} />
-      <RaisedButton label="Entrar" fontSize={fontSizes.largeButton} onPress={_login} style={styles.button} />
+      <RaisedButton label="Entrar" large onPress={_login} style={styles.button} />
       <View>
         <TextButton label="Não tem conta? Cadastre-se" onPress={() => navigation.push('Register')} />
         <TextButton label="Esqueci minha senha" onPress={() => navigation.push('ForgotPassword')} />

@@ -4,7 +4,13 @@ import { StyleSheet, View } from 'react-native';
 import { useBackend } from '../../api/hooks';
 import type { User } from '../../api/records';
 import type { ScreenProps } from '../../app/routes';
-import { CpfField, EmailField, PasswordField, PhoneField } from '../../components/formFields';
+import {
+  CpfField,
+  EmailField,
+  NewPasswordFields,
+  PhoneField,
+  useNewPassword,
+} from '../../components/formFields';
 import { FormMessage } from '../../components/FormMessage';
 import { FormScreen, FormTitle } from '../../components/FormScreen';
 import { useFormSubmit } from '../../components/formSubmit';
@@ -20,7 +26,7 @@ import {
   PASSWORDS_DIFFER_MESSAGE,
 } from '../../rules/passwordRule';
 import { INVALID_PHONE_MESSAGE, isValidPhoneDigits } from '../../rules/phoneRule';
-import { fontSizes, spacing } from '../../theme/theme';
+import { spacing } from '../../theme/theme';
 
 const TEXT_LIMIT = 255;
 
@@ -30,8 +36,7 @@ export function RegisterScreen({ navigation, route }: ScreenProps<'Register'>) {
   const [email, setEmail] = useState('');
   const [cpf, setCpf] = useState('');
   const [phone, setPhone] = useState('');
-  const [password, setPassword] = useState('');
-  const [confirmPassword, setConfirmPassword] = useState('');
+  const chosen = useNewPassword();
 
   const close = useCloseScreen(navigation, route.key, form.isOpen);
 
@@ -39,8 +44,9 @@ export function RegisterScreen({ navigation, route }: ScreenProps<'Register'>) {
     const cpfDigits = onlyDigits(cpf);
     const telefone = phone === '' ? null : onlyDigits(phone);
     if (!isValidEmailAddress(email)) return say(INVALID_EMAIL_MESSAGE);
+    const { password } = chosen;
     if (!isAcceptablePassword(password)) return say(PASSWORD_RULE_MESSAGE);
-    if (password !== confirmPassword) return say(PASSWORDS_DIFFER_MESSAGE);
+    if (password !== chosen.confirmation) return say(PASSWORDS_DIFFER_MESSAGE);
     if (!isValidCpf(cpfDigits)) return say('CPF inválido! Verifique o número digitado.');
     if (telefone !== null && !isValidPhoneDigits(telefone)) return say(INVALID_PHONE_MESSAGE);
     say('Cadastrando...');
@@ -62,26 +68,15 @@ export function RegisterScreen({ navigation, route }: ScreenProps<'Register'>) {
       <EmailField value={email} onChangeText={setEmail} maxLength={TEXT_LIMIT} counter {...emailKey} />
       <CpfField value={cpf} onChangeText={setCpf} counter {...cpfKey} />
       <PhoneField label="Telefone (opcional)" value={phone} onChangeText={setPhone} counter {...phoneKey} />
-      <PasswordField
-        {...passwordKey}
+      <NewPasswordFields
         label="Senha"
-        value={password}
-        onChangeText={setPassword}
+        entry={chosen}
+        returnKeys={[passwordKey, confirmKey]}
         maxLength={TEXT_LIMIT}
         counter
-        choosing
-      />
-      <PasswordField
-        {...confirmKey}
-        label="Confirmar Senha"
-        value={confirmPassword}
-        onChangeText={setConfirmPassword}
-        maxLength={TEXT_LIMIT}
-        counter
-        choosing
       />
       <View style={styles.actions}>
-        <RaisedButton label="Cadastrar" fontSize={fontSizes.largeButton} onPress={_register} />
+        <RaisedButton label="Cadastrar" large onPress={_register} />
         <TextButton label="Já tem conta? Faça login" onPress={close} />
       </View>
     </FormScreen>

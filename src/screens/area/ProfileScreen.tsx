@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 
 import type { ScreenProps } from '../../app/routes';
 import { AppTextField, fieldIconButton } from '../../components/AppTextField';
-import { PasswordField, PhoneField } from '../../components/formFields';
+import { NewPasswordFields, PasswordField, PhoneField, useNewPassword } from '../../components/formFields';
 import { FormMessage } from '../../components/FormMessage';
 import { FormScreen } from '../../components/FormScreen';
 import { useFormSubmit } from '../../components/formSubmit';
@@ -28,8 +28,7 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
   // The session's record, as every save (this screen's or an earlier one's) left it.
   const user = useSessionUser();
   const [currentPassword, setCurrentPassword] = useState('');
-  const [newPassword, setNewPassword] = useState('');
-  const [confirmPassword, setConfirmPassword] = useState('');
+  const chosen = useNewPassword();
   const [telefone, setTelefone] = useState(() => user.telefone ?? '');
   const [isEditingPhone, setIsEditingPhone] = useState(false);
 
@@ -39,10 +38,11 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
     const editingPhone = isEditingPhone;
     const phoneDigits = telefone === '' ? null : onlyDigits(telefone);
 
+    const newPassword = chosen.password;
     if (currentPassword !== '' || newPassword !== '') {
       if (currentPassword !== given.password) return say('Senha antiga incorreta!');
       if (!isAcceptablePassword(newPassword)) return say(NEW_PASSWORD_RULE_MESSAGE);
-      if (confirmPassword !== newPassword) return say(PASSWORDS_DIFFER_MESSAGE);
+      if (chosen.confirmation !== newPassword) return say(PASSWORDS_DIFFER_MESSAGE);
     }
     if (editingPhone && phoneDigits !== null && !isValidPhoneDigits(phoneDigits)) {
       return say(INVALID_PHONE_MESSAGE);
@@ -63,8 +63,7 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
     say(PROFILE_SAVED);
     setIsEditingPhone(false);
     setCurrentPassword('');
-    setNewPassword('');
-    setConfirmPassword('');
+    chosen.clear();
   });
   const [currentKey, newKey, confirmKey] = useReturnKeys(3, _updateProfile);
 
@@ -106,28 +105,13 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
         onChangeText={setCurrentPassword}
         style={styles.field}
       />
-      <PasswordField
-        {...newKey}
+      <NewPasswordFields
         label="Nova Senha"
-        value={newPassword}
-        onChangeText={setNewPassword}
-        choosing
+        entry={chosen}
+        returnKeys={[newKey, confirmKey]}
         style={styles.field}
       />
-      <PasswordField
-        {...confirmKey}
-        label="Confirmar Nova Senha"
-        value={confirmPassword}
-        onChangeText={setConfirmPassword}
-        choosing
-        style={styles.field}
-      />
-      <RaisedButton
-        label="Salvar Alterações"
-        fontSize={fontSizes.largeButton}
-        onPress={_updateProfile}
-        style={styles.save}
-      />
+      <RaisedButton label="Salvar Alterações" large onPress={_updateProfile} style={styles.save} />
     </FormScreen>
   );
 }

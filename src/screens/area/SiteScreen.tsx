@@ -25,11 +25,7 @@ export function SiteScreen({ navigation }: ScreenProps<'Site'>) {
   return (
     <Screen title="Nosso Site" onBack={() => navigation.goBack()} preset="fixed" bodyStyle={styles.body}>
       <Text style={styles.invite}>Visite nosso site para mais informações!</Text>
-      <RaisedButton
-        label="Ir para o Site"
-        fontSize={fontSizes.largeButton}
-        onPress={() => void _openSite()}
-      />
+      <RaisedButton label="Ir para o Site" large onPress={() => void _openSite()} />
     </Screen>
   );
 }

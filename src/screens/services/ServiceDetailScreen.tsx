@@ -30,7 +30,7 @@ export function ServiceDetailScreen({ navigation, route }: ScreenProps<'ServiceD
       </View>
       <RaisedButton
         label="Solicitar Serviço"
-        fontSize={fontSizes.largeButton}
+        large
         style={styles.button}
         onPress={() => navigation.push('ServiceRequest', { service })}
       />

@@ -249,12 +249,7 @@ export function ServiceRequestScreen({ navigation, route }: ScreenProps<'Service
           </View>
         </Menu>
       </View>
-      <RaisedButton
-        label="Enviar Solicitação"
-        fontSize={fontSizes.largeButton}
-        onPress={_submitRequest}
-        style={styles.send}
-      />
+      <RaisedButton label="Enviar Solicitação" large onPress={_submitRequest} style={styles.send} />
     </FormScreen>
   );
 }
