@@ -5,10 +5,13 @@ import { startHttpServer, type TestHttpServer } from './httpServer';
 
 export type TestClient = DatabaseHelper & { session: MemorySessionStore };
 
-/** A client of the given server with a fresh in-memory session and a short time limit. */
+/**
+ * A client of the given server with a fresh in-memory session. The time limit is the app's own,
+ * so a loaded machine cannot turn a prompt answer into a timeout; tests of the limit pass a short one.
+ */
 export async function clientFor(
   server: TestHttpServer,
-  { token = null, timeLimitMs = 300 }: { token?: string | null; timeLimitMs?: number } = {},
+  { token = null, timeLimitMs = 5000 }: { token?: string | null; timeLimitMs?: number } = {},
 ): Promise<TestClient> {
   const store = createMemorySessionStore();
   if (token !== null) await store.writeToken(token);

@@ -115,3 +115,13 @@ afterEach(() => {
     throw new Error(`console.error during the test:\n${errors.map((e) => e.split('\n')[0]).join('\n')}`);
   }
 });
+
+// React Navigation's stack still reads React Native's InteractionManager, which warns that it is
+// deprecated each time a test file loads the stack; nothing here can change that. Every other
+// warning is printed.
+const STACK_DEPRECATION = 'InteractionManager has been deprecated';
+const reportWarning = console.warn.bind(console);
+console.warn = (...args: unknown[]) => {
+  if (typeof args[0] === 'string' && args[0].startsWith(STACK_DEPRECATION)) return;
+  reportWarning(...args);
+};
