@@ -110,6 +110,39 @@ test.describe('the session in the browser', () => {
     await expect(page.getByRole('heading', { name: 'Pagamentos' })).toHaveCount(0);
   });
 
+  test("the browser's back closes the drawer and the critical update dialog rather than leaving the page", async ({
+    page,
+  }) => {
+    const answers = [{ version: '2.0.0', critical: true }, { version: '1.0.0' }];
+    await page.route('**/api/version', (route) =>
+      route.fulfill({ json: answers.length > 1 ? answers.shift() : answers[0] }),
+    );
+    await page.goto('/');
+    const dialog = page.getByRole('dialog', { name: 'Atualização Obrigatória' });
+    await expect(dialog).toBeVisible({ timeout: 15_000 });
+    await page.goBack();
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible();
+    expect(new URL(page.url()).pathname).toBe('/login');
+
+    const customer = newCustomer('gaveta');
+    await registerOnServer(page.request, customer);
+    await signInToHome(page, customer);
+    const drawerEntry = page.getByRole('button', { name: 'Meu Perfil', exact: true });
+    await page.getByRole('button', { name: 'Abrir menu' }).click();
+    await expect(drawerEntry).toBeInViewport();
+    await page.goBack();
+    await expect(drawerEntry).not.toBeInViewport();
+    await expectHome(page);
+
+    // A screen opened from the drawer: one back returns home, with the drawer shut.
+    await openFromDrawer(page, 'Pagamentos');
+    await expect(page.getByRole('heading', { name: 'Pagamentos' })).toBeVisible();
+    await page.goBack();
+    await expectHome(page);
+    await expect(drawerEntry).not.toBeInViewport();
+  });
+
   test('a phone saved on a profile opened during a slow password change keeps the new password', async ({
     page,
     secrets,

@@ -1,8 +1,12 @@
-import { act } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderApp } from '../../test/renderApp';
 import { settle } from '../../test/screenSteps';
+import { overlays } from '../navigation/overlays';
 import { type BrowserHistory, attachWebHistory } from './webHistory.web';
+
+// The drawer as the web build registers it with the browser's back.
+jest.mock('../navigation/closeOnBack', () => jest.requireActual('../navigation/closeOnBack.web'));
 
 type Listener = (event: { state: unknown }) => void;
 
@@ -44,6 +48,7 @@ function fakeBrowser() {
     forward: () => traverse(1),
     paths: () => entries.map((entry) => entry.path),
     current: () => entries[index].path,
+    position: () => index,
   };
 }
 
@@ -116,6 +121,64 @@ describe('browser history of the web build', () => {
     await step(() => app.navigation.navigate('ServiceDetail', { service }));
     expect(web.browser.history.state).toEqual({ talvoDepth: 2 });
     expect(web.current()).toBe('/service');
+    detach();
+  });
+});
+
+describe('an open drawer in the browser history', () => {
+  const drawerIsOpen = () => overlays.count() > 0;
+  const openDrawer = () => fireEvent.press(screen.getByRole('button', { name: 'Abrir menu' }));
+
+  it('has an entry of its own: back closes it and leaves the home screen where it is', async () => {
+    const { app, web, detach } = await openApp({ name: 'Welcome' });
+    await step(openDrawer);
+    expect(drawerIsOpen()).toBe(true);
+    expect(web.paths()).toEqual(['/welcome', '/welcome']);
+    await step(() => web.back());
+    expect(drawerIsOpen()).toBe(false);
+    expect(app.stackNames()).toEqual(['Welcome']);
+    expect(web.position()).toBe(0);
+    // Forward onto the closed drawer's entry does not open it again.
+    await step(() => web.forward());
+    expect(drawerIsOpen()).toBe(false);
+    expect(web.position()).toBe(0);
+    detach();
+  });
+
+  it('steps the browser off its entry when the app closes it', async () => {
+    const { web, detach } = await openApp({ name: 'Welcome' });
+    await step(openDrawer);
+    expect(web.position()).toBe(1);
+    await step(() => fireEvent.press(screen.getByLabelText('Fechar menu')));
+    expect(drawerIsOpen()).toBe(false);
+    expect(web.position()).toBe(0);
+    detach();
+  });
+
+  it('gives its entry to a screen opened from it, so one back returns home', async () => {
+    const { app, web, detach } = await openApp({ name: 'Welcome' });
+    await step(openDrawer);
+    await step(() => fireEvent.press(screen.getByRole('button', { name: 'Pagamentos' })));
+    expect(app.stackNames()).toEqual(['Welcome', 'Payments']);
+    expect(web.paths()).toEqual(['/welcome', '/payments']);
+    await step(() => web.back());
+    expect(app.stackNames()).toEqual(['Welcome']);
+    expect(drawerIsOpen()).toBe(false);
+    expect(web.position()).toBe(0);
+    detach();
+  });
+
+  it('passes over the entry of an overlay that closed after a screen was pushed over it', async () => {
+    const { app, web, detach } = await openApp({ name: 'Welcome' });
+    // The screen's entry is pushed while the overlay still counts as open; it closes later.
+    const closed = overlays.open(() => undefined);
+    await step(() => undefined);
+    await step(() => app.navigation.navigate('Terms'));
+    await step(closed);
+    expect(web.paths()).toEqual(['/welcome', '/welcome', '/terms']);
+    await step(() => web.back());
+    expect(app.stackNames()).toEqual(['Welcome']);
+    expect(web.position()).toBe(0);
     detach();
   });
 });

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { Modal, StyleSheet, View } from 'react-native';
+import { Modal, Platform, StyleSheet, View } from 'react-native';
 import { Dialog } from 'react-native-paper';
 
+import { useCloseOnBack } from '../navigation/closeOnBack';
 import { colors } from '../theme/theme';
 import { MessageBarHost } from './messageBar';
 
@@ -19,6 +20,8 @@ interface ModalDialogProps {
  * backdrop is no control (Paper's would be a button labelled in English).
  */
 export function ModalDialog({ title, onRequestClose, children, actions }: ModalDialogProps) {
+  // Android's back reaches the modal's own window (onRequestClose); the browser's needs an entry.
+  useCloseOnBack(Platform.OS === 'web', onRequestClose);
   return (
     <Modal
       visible

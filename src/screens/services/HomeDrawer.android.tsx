@@ -1,8 +1,9 @@
 import { useEffect, useRef } from 'react';
 import { DrawerLayoutAndroid, useWindowDimensions } from 'react-native';
 
+import { useCloseOnBack } from '../../navigation/closeOnBack';
 import { colors } from '../../theme/theme';
-import { drawerWidth, type HomeDrawerProps, useCloseOnBack } from './drawerBehaviour';
+import { drawerWidth, type HomeDrawerProps } from './drawerBehaviour';
 
 /**
  * The home screen's drawer on Android: the platform's own (AndroidX DrawerLayout), with its edge

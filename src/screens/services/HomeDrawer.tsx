@@ -1,8 +1,9 @@
 import { StyleSheet } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
+import { useCloseOnBack } from '../../navigation/closeOnBack';
 import { colors } from '../../theme/theme';
-import { type HomeDrawerProps, useCloseOnBack } from './drawerBehaviour';
+import { type HomeDrawerProps } from './drawerBehaviour';
 
 /** The home screen's drawer on the web: the JS drawer, whose web build is plain CSS motion. */
 export function HomeDrawer({ open, onOpen, onClose, renderDrawerContent, children }: HomeDrawerProps) {
