@@ -134,6 +134,12 @@ test.describe('the session in the browser', () => {
     await page.goBack();
     await expect(drawerEntry).not.toBeInViewport();
     await expectHome(page);
+    // Escape closes it as well, and takes its entry back out.
+    await page.getByRole('button', { name: 'Abrir menu' }).click();
+    await expect(drawerEntry).toBeInViewport();
+    await page.keyboard.press('Escape');
+    await expect(drawerEntry).not.toBeInViewport();
+    await expect.poll(() => page.evaluate(() => JSON.stringify(history.state))).toBe('{"talvoDepth":1}');
 
     // A screen opened from the drawer: one back returns home, with the drawer shut.
     await openFromDrawer(page, 'Pagamentos');

@@ -126,6 +126,14 @@ describe('browser history of the web build', () => {
 });
 
 describe('an open drawer in the browser history', () => {
+  // The page's key events, which Escape comes through.
+  beforeAll(() => {
+    (globalThis as { document?: unknown }).document = new EventTarget();
+  });
+  afterAll(() => {
+    delete (globalThis as { document?: unknown }).document;
+  });
+  const pressKey = (key: string) => document.dispatchEvent(Object.assign(new Event('keydown'), { key }));
   const drawerIsOpen = () => overlays.count() > 0;
   const openDrawer = () => fireEvent.press(screen.getByRole('button', { name: 'Abrir menu' }));
 
@@ -145,11 +153,16 @@ describe('an open drawer in the browser history', () => {
     detach();
   });
 
-  it('steps the browser off its entry when the app closes it', async () => {
+  it.each<[string, () => void]>([
+    ['a tap on the scrim', () => fireEvent.press(screen.getByLabelText('Fechar menu'))],
+    ['Escape', () => pressKey('Escape')],
+  ])('steps the browser off its entry when %s closes it', async (_, close) => {
     const { web, detach } = await openApp({ name: 'Welcome' });
     await step(openDrawer);
     expect(web.position()).toBe(1);
-    await step(() => fireEvent.press(screen.getByLabelText('Fechar menu')));
+    await step(() => pressKey('Enter'));
+    expect(drawerIsOpen()).toBe(true);
+    await step(close);
     expect(drawerIsOpen()).toBe(false);
     expect(web.position()).toBe(0);
     detach();

@@ -20,8 +20,9 @@ interface ModalDialogProps {
  * backdrop is no control (Paper's would be a button labelled in English).
  */
 export function ModalDialog({ title, onRequestClose, children, actions }: ModalDialogProps) {
-  // Android's back reaches the modal's own window (onRequestClose); the browser's needs an entry.
-  useCloseOnBack(Platform.OS === 'web', onRequestClose);
+  // Android's back reaches the modal's own window (onRequestClose), and so does Escape on the
+  // web; the browser's back needs an entry.
+  useCloseOnBack(Platform.OS === 'web', onRequestClose, { escape: false });
   return (
     <Modal
       visible
