@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderApp } from '../../test/renderApp';
-import { settle } from '../../test/screenSteps';
+import { pentest, settle } from '../../test/screenSteps';
 import { overlays } from '../navigation/overlays';
 import { type BrowserHistory, attachWebHistory } from './webHistory.web';
 
@@ -110,15 +110,7 @@ describe('browser history of the web build', () => {
 
   it('puts no record in the entries: only the depth and the path', async () => {
     const { app, web, detach } = await openApp({ name: 'Welcome' });
-    const service = {
-      id: 3,
-      name: 'Pentest',
-      description: null,
-      categoryId: 2,
-      methodology: null,
-      estimatedTimeline: null,
-    };
-    await step(() => app.navigation.navigate('ServiceDetail', { service }));
+    await step(() => app.navigation.navigate('ServiceDetail', { service: pentest }));
     expect(web.browser.history.state).toEqual({ talvoDepth: 2 });
     expect(web.current()).toBe('/service');
     detach();

@@ -3,7 +3,7 @@ import { Drawer } from 'react-native-drawer-layout';
 
 import { useCloseOnBack } from '../../navigation/closeOnBack';
 import { colors } from '../../theme/theme';
-import { type HomeDrawerProps } from './drawerBehaviour';
+import type { HomeDrawerProps } from './drawerBehaviour';
 
 /** The home screen's drawer on the web: the JS drawer, whose web build is plain CSS motion. */
 export function HomeDrawer({ open, onOpen, onClose, renderDrawerContent, children }: HomeDrawerProps) {
