@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo';
 
-import { LoginApp } from './src/app/LoginApp';
+import { LoginApp } from './src/root/LoginApp';
 
 export function main(): void {
   registerRootComponent(LoginApp);

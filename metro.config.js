@@ -78,7 +78,7 @@ const STACK_GESTURES = path.join(
 );
 
 // The stack requires react-native-screens whole for its Screen and ScreenContainer.
-const STACK_SCREENS = path.join(__dirname, 'src/app/stackScreens.js');
+const STACK_SCREENS = path.join(__dirname, 'src/root/stackScreens.js');
 
 function redirect(context, moduleName, platform) {
   if (UNUSED_PEERS.has(moduleName)) return { type: 'empty' };

@@ -4,8 +4,8 @@ import { render } from '@testing-library/react-native';
 import { DatabaseHelper } from '../src/api/DatabaseHelper';
 import type { User } from '../src/api/records';
 import type { MemorySessionStore } from '../src/api/sessionStore';
-import { AppNavigator, AppProviders } from '../src/app/LoginApp';
-import type { RootStackParamList } from '../src/app/routes';
+import type { RootStackParamList } from '../src/navigation/routes';
+import { AppNavigator, AppProviders } from '../src/root/LoginApp';
 import { session } from '../src/session/session';
 import { navigationTheme } from '../src/theme/theme';
 

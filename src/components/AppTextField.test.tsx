@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { AppProviders } from '../app/LoginApp';
+import { AppProviders } from '../root/LoginApp';
 import { AppTextField } from './AppTextField';
 
 function field(props: Partial<React.ComponentProps<typeof AppTextField>>) {

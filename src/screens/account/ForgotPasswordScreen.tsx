@@ -4,7 +4,6 @@ import { List, Text } from 'react-native-paper';
 
 import { useBackend } from '../../api/hooks';
 import type { User } from '../../api/records';
-import type { ScreenProps } from '../../app/routes';
 import { CpfField, EmailField, NewPasswordFields, useNewPassword } from '../../components/formFields';
 import { FormMessage } from '../../components/FormMessage';
 import { FormScreen, FormTitle } from '../../components/FormScreen';
@@ -13,6 +12,7 @@ import { RaisedButton } from '../../components/RaisedButton';
 import { useReturnKeys } from '../../components/returnKeys';
 import { config } from '../../config';
 import { useCloseScreen } from '../../navigation/ownNavigation';
+import type { ScreenProps } from '../../navigation/routes';
 import { wait as pause } from '../../navigation/wait';
 import { isValidCpf } from '../../rules/cpf';
 import { INVALID_EMAIL_MESSAGE, isValidEmailAddress } from '../../rules/emailAddress';

@@ -3,7 +3,6 @@ import { Image, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useBackend } from '../../api/hooks';
-import type { ScreenProps } from '../../app/routes';
 import { EmailField, PasswordField } from '../../components/formFields';
 import { FormMessage } from '../../components/FormMessage';
 import { FormScreen } from '../../components/FormScreen';
@@ -14,6 +13,7 @@ import { RaisedButton, TextButton } from '../../components/RaisedButton';
 import { useReturnKeys } from '../../components/returnKeys';
 import { APP_VERSION, config } from '../../config';
 import { startOver } from '../../navigation/ownNavigation';
+import type { ScreenProps } from '../../navigation/routes';
 import { launcher } from '../../platform/launcher';
 import { launchFailureText } from '../../platform/linkPolicy';
 import { INVALID_EMAIL_MESSAGE, isValidEmailAddress } from '../../rules/emailAddress';

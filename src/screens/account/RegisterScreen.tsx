@@ -3,7 +3,6 @@ import { StyleSheet, View } from 'react-native';
 
 import { useBackend } from '../../api/hooks';
 import type { User } from '../../api/records';
-import type { ScreenProps } from '../../app/routes';
 import {
   CpfField,
   EmailField,
@@ -17,6 +16,7 @@ import { useFormSubmit } from '../../components/formSubmit';
 import { RaisedButton, TextButton } from '../../components/RaisedButton';
 import { useReturnKeys } from '../../components/returnKeys';
 import { useCloseScreen } from '../../navigation/ownNavigation';
+import type { ScreenProps } from '../../navigation/routes';
 import { isValidCpf } from '../../rules/cpf';
 import { INVALID_EMAIL_MESSAGE, isValidEmailAddress } from '../../rules/emailAddress';
 import { onlyDigits } from '../../rules/inputMask';

@@ -3,10 +3,10 @@ import { IconButton, Text } from 'react-native-paper';
 
 import { usePayments } from '../../api/hooks';
 import type { Payment } from '../../api/records';
-import type { ScreenProps } from '../../app/routes';
 import { CardListBody, cardStyles } from '../../components/LoadStates';
 import { showMessageBar } from '../../components/messageBar';
 import { Screen } from '../../components/Screen';
+import type { ScreenProps } from '../../navigation/routes';
 import { clipboard } from '../../platform/clipboard';
 import { colors } from '../../theme/theme';
 

@@ -2,7 +2,6 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { ScreenProps } from '../../app/routes';
 import { AppTextField, fieldIconButton } from '../../components/AppTextField';
 import { NewPasswordFields, PasswordField, PhoneField, useNewPassword } from '../../components/formFields';
 import { FormMessage } from '../../components/FormMessage';
@@ -10,6 +9,7 @@ import { FormScreen } from '../../components/FormScreen';
 import { useFormSubmit } from '../../components/formSubmit';
 import { RaisedButton } from '../../components/RaisedButton';
 import { useReturnKeys } from '../../components/returnKeys';
+import type { ScreenProps } from '../../navigation/routes';
 import { onlyDigits } from '../../rules/inputMask';
 import {
   isAcceptablePassword,

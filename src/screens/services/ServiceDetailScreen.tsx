@@ -2,9 +2,9 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { ScreenProps } from '../../app/routes';
 import { RaisedButton } from '../../components/RaisedButton';
 import { Screen } from '../../components/Screen';
+import type { ScreenProps } from '../../navigation/routes';
 import { bodyText, colors, fontSizes, spacing } from '../../theme/theme';
 
 const NOT_SPECIFIED = 'Não especificado';

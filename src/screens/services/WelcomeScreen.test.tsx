@@ -5,8 +5,8 @@ import { captureBackPresses } from '../../../test/backPress';
 import { renderApp, signedInAs, testClient } from '../../../test/renderApp';
 import { anaWithoutPhone, deferred, settle } from '../../../test/screenSteps';
 import type { Service } from '../../api/records';
-import { SPLASH_HOLD_MS } from '../../app/SplashScreen';
 import { showMessageBar } from '../../components/messageBar';
+import { SPLASH_HOLD_MS } from '../../root/SplashScreen';
 import { session } from '../../session/session';
 
 const user = anaWithoutPhone;

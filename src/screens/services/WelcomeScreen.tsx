@@ -14,11 +14,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useServices } from '../../api/hooks';
 import type { Service } from '../../api/records';
-import type { ScreenProps } from '../../app/routes';
 import { Icon, type IconName } from '../../components/icons';
 import { useMessageBarClearance } from '../../components/messageBar';
 import { barActionStyle, ScreenAppBar } from '../../components/ScreenAppBar';
 import { startOver } from '../../navigation/ownNavigation';
+import type { ScreenProps } from '../../navigation/routes';
 import { useScreenOpen } from '../../navigation/useScreenOpen';
 import { session } from '../../session/session';
 import { images } from '../../theme/assets';

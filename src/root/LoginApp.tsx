@@ -10,11 +10,11 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { AppIcon, prefetchIconFont } from '../components/icons';
 import { MessageBarHost } from '../components/messageBar';
+import type { RootStackParamList } from '../navigation/routes';
 import { session } from '../session/session';
 import { colors, navigationTheme, paperTheme } from '../theme/theme';
 import { createFadeSlideRoute } from './createFadeSlideRoute';
 import { type LazyRoute, lazyRoutes, lazyScreens } from './lazyScreens';
-import type { RootStackParamList } from './routes';
 import { SplashScreen } from './SplashScreen';
 import { attachWebHistory } from './webHistory';
 

@@ -1,7 +1,7 @@
 import { type NavigationContainerRef, type ParamListBase, StackActions } from '@react-navigation/native';
 
 import { overlays as openOverlays } from '../navigation/overlays';
-import { type RootStackParamList, SCREEN_PATHS } from './routes';
+import { type RootStackParamList, SCREEN_PATHS } from '../navigation/routes';
 
 /** The part of the browser this needs; tests hand in their own. */
 export type BrowserHistory = {

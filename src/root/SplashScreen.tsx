@@ -4,13 +4,13 @@ import { Text } from 'react-native-paper';
 
 import { headingLevelOne } from '../components/ScreenAppBar';
 import { replaceScreen } from '../navigation/ownNavigation';
+import type { ScreenProps } from '../navigation/routes';
 import { useIsMounted } from '../navigation/useIsMounted';
 import { wait } from '../navigation/wait';
 import { session } from '../session/session';
 import { images } from '../theme/assets';
 import { easedRange, easeIn, easeOut } from '../theme/motion';
 import { colors, fontSizes } from '../theme/theme';
-import type { ScreenProps } from './routes';
 
 /** How long the splash stays after the session check has finished. */
 export const SPLASH_HOLD_MS = 4000;

@@ -1,6 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import type { ComponentType } from 'react';
 
+import type { RootStackParamList, ScreenProps } from '../navigation/routes';
 import type { ForgotPasswordScreen } from '../screens/account/ForgotPasswordScreen';
 import type { LoginScreen } from '../screens/account/LoginScreen';
 import type { RegisterScreen } from '../screens/account/RegisterScreen';
@@ -12,7 +13,6 @@ import type { SiteScreen } from '../screens/area/SiteScreen';
 import type { ServiceDetailScreen } from '../screens/services/ServiceDetailScreen';
 import type { ServiceRequestScreen } from '../screens/services/ServiceRequestScreen';
 import type { WelcomeScreen } from '../screens/services/WelcomeScreen';
-import type { RootStackParamList, ScreenProps } from './routes';
 
 export type LazyRoute = Exclude<keyof RootStackParamList, 'Splash'>;
 
