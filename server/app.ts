@@ -22,7 +22,7 @@ import { registerRoutes } from './routes';
 import type { PasswordCipher } from './secrets';
 import { KEY_FILE } from './secrets';
 import { DEFAULT_SETTINGS, type ServerSettings } from './settings';
-import { describeStartupError, LOCK_FILE, lockDataDir, prepareDataDir } from './startup';
+import { describeStartupError, lockDataDir, prepareDataDir } from './startup';
 import type { Store } from './store';
 import { TokenSweeper } from './sweeper';
 import { Limiter } from './throttle';
@@ -208,8 +208,17 @@ function guardSlowClients(server: http.Server, settings: ServerSettings): (socke
   return (socket) => clearTimeout(timers.get(socket));
 }
 
-/** Opens the data folder for a server: created when missing, locked, removed again on failure. */
-function openForServer(options: BuildServerOptions, settings: ServerSettings, now: () => number): Opened {
+/**
+ * Opens the data folder for a server: created when missing, then locked before anything in
+ * it is looked at. A start refused the lock touches nothing (the folder, even one it just
+ * made, may be the other server's); a start that fails once it holds the lock removes only
+ * what it made itself, never an existing database's WAL or shared-memory file.
+ */
+async function openForServer(
+  options: BuildServerOptions,
+  settings: ServerSettings,
+  now: () => number,
+): Promise<Opened> {
   const dataDir = options.dataDir === undefined ? settings.dataDir : options.dataDir;
   const open = () =>
     openTalvo({
@@ -225,28 +234,27 @@ function openForServer(options: BuildServerOptions, settings: ServerSettings, no
 
   const dir = path.resolve(dataDir);
   const created = prepareDataDir(dir);
+  const release = await lockDataDir(dir);
+  const dbFile = options.dbPath === MEMORY ? null : (options.dbPath ?? databaseFile(dir));
   const ours = [
-    ...(options.dbPath === MEMORY ? [] : databaseFiles(options.dbPath ?? databaseFile(dir))),
+    // a database's own files are only ever removed with the database this start created
+    ...(dbFile !== null && !fs.existsSync(dbFile) ? databaseFiles(dbFile) : []),
     path.join(dir, KEY_FILE),
-    path.join(dir, LOCK_FILE),
   ].filter((file) => !fs.existsSync(file));
-  let release: (() => void) | null = null;
   try {
-    release = lockDataDir(dir);
     const opened = open();
-    const unlock = release;
     return {
       ...opened,
       close: () => {
         opened.close();
-        unlock();
+        release();
       },
     };
   } catch (err) {
-    release?.();
     // leave the folder as it was found: no fresh key beside a database, no empty files
     if (created !== undefined) fs.rmSync(created, { recursive: true, force: true });
     else for (const file of ours) fs.rmSync(file, { force: true });
+    release();
     throw describeStartupError(err, dir);
   }
 }
@@ -255,7 +263,7 @@ function openForServer(options: BuildServerOptions, settings: ServerSettings, no
 export async function buildServer(options: BuildServerOptions = {}): Promise<FastifyInstance> {
   const settings: ServerSettings = { ...DEFAULT_SETTINGS, ...options.settings };
   const now = options.now ?? Date.now;
-  const opened = openForServer(options, settings, now);
+  const opened = await openForServer(options, settings, now);
 
   let logger: FastifyServerOptions['logger'] = false;
   if (options.logger === true)

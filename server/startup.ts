@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 
 import { ownerOnlyFile } from './db';
@@ -82,26 +83,63 @@ export function prepareDataDir(dir: string): string | undefined {
   }
 }
 
-/**
- * Holds the data folder for this server until release: a second server on the same folder
- * fails. The lock is SQLite's own file lock, so the system drops it when the process dies.
- */
-export function lockDataDir(dir: string): () => void {
+// how long a start waits for the lock while another start is taking it at the same moment
+const LOCK_WAIT_MS = 300;
+
+/** The file lock: an exclusive SQLite transaction on the lock file, never committed. */
+function lockFile(dir: string): Database.Database {
   const file = path.join(dir, LOCK_FILE);
   ownerOnlyFile(file);
-  const db = new Database(file, { timeout: 0 });
+  const db = new Database(file, { timeout: LOCK_WAIT_MS });
   try {
-    db.pragma('journal_mode = OFF');
-    db.pragma('locking_mode = EXCLUSIVE');
-    db.exec('CREATE TABLE IF NOT EXISTS holder (id INTEGER PRIMARY KEY, pid INTEGER NOT NULL)');
-    // the first write takes the exclusive lock; in this mode it is kept until close
-    db.prepare('INSERT OR REPLACE INTO holder (id, pid) VALUES (1, ?)').run(process.pid);
+    // one step from no lock to the exclusive one, with nothing read first: of two starts at
+    // once one gets it and the other is told, never both refused. Held until the process ends.
+    db.exec('BEGIN EXCLUSIVE');
+    return db;
   } catch (err) {
     db.close();
-    if (code(err).startsWith('SQLITE_BUSY') || code(err).startsWith('SQLITE_LOCKED')) {
-      throw new StartupError(`Another Talvo server is already running on ${DIR} (${dir})`);
-    }
+    throw err;
+  }
+}
+
+/**
+ * A name only one process can hold, tied to the folder itself (its device and inode) rather
+ * than to a file in it: deleting the lock file by hand cannot let a second server in. Linux
+ * only (abstract socket names); the system frees it when the process ends.
+ */
+async function holdFolderName(dir: string): Promise<net.Server | null> {
+  if (process.platform !== 'linux') return null;
+  const { dev, ino } = fs.statSync(dir);
+  const server = net.createServer((socket) => socket.destroy());
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen({ path: `\0talvo-data-${dev}-${ino}` }, () => resolve());
+  });
+  server.unref();
+  return server;
+}
+
+const held = (err: unknown) =>
+  code(err).startsWith('SQLITE_BUSY') || code(err).startsWith('SQLITE_LOCKED') || code(err) === 'EADDRINUSE';
+
+/**
+ * Holds the data folder for this server until release: a second server on the same folder
+ * fails. Taken before anything in the folder is looked at; the system drops both parts of it
+ * when the process dies.
+ */
+export async function lockDataDir(dir: string): Promise<() => void> {
+  let db: Database.Database | null = null;
+  try {
+    db = lockFile(dir);
+    const name = await holdFolderName(dir);
+    const lockDb = db;
+    return () => {
+      name?.close();
+      lockDb.close();
+    };
+  } catch (err) {
+    db?.close();
+    if (held(err)) throw new StartupError(`Another Talvo server is already running on ${DIR} (${dir})`);
     throw describeStartupError(err, dir);
   }
-  return () => db.close();
 }

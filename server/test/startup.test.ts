@@ -146,8 +146,15 @@ describe('start-up errors', () => {
     '%s: one line naming the setting, exit code 1, nothing left behind',
     async (_label, arrange, message, folderExisted) => {
       const env = arrange();
+      // the lock file stays: removing it could let a start that is waiting on it lock a file
+      // no later start sees
       const listing = () =>
-        fs.existsSync(path.join(dir, 'data')) ? fs.readdirSync(path.join(dir, 'data')).sort() : null;
+        fs.existsSync(path.join(dir, 'data'))
+          ? fs
+              .readdirSync(path.join(dir, 'data'))
+              .filter((f) => f !== LOCK_FILE)
+              .sort()
+          : null;
       const before = listing();
       const { code, stderr } = await runMain(env).exit;
       expect(code).toBe(1);
@@ -171,6 +178,61 @@ describe('start-up errors', () => {
     } finally {
       first.kill('SIGTERM');
       await first.exit;
+    }
+  });
+
+  test('deleting the lock file by hand does not let a second server in', async () => {
+    const first = runMain({ TALVO_DATA_DIR: dir });
+    try {
+      await first.origin;
+      fs.rmSync(path.join(dir, LOCK_FILE));
+      const second = await runMain({ TALVO_DATA_DIR: dir }).exit;
+      expect(second.code).toBe(1);
+      expect(second.stderr).toMatch(/Another Talvo server is already running/);
+    } finally {
+      first.kill('SIGTERM');
+      await first.exit;
+    }
+  });
+
+  test('of two servers started at once on a new folder exactly one runs, and nothing it made is lost', async () => {
+    const signUp = (origin: string, email: string) =>
+      request(origin, { method: 'POST', url: '/api/users', headers: BODY_TYPE, payload: { ...ANA, email } });
+    for (let round = 0; round < 4; round++) {
+      const data = path.join(dir, `round${round}`);
+      const both = [runMain({ TALVO_DATA_DIR: data }), runMain({ TALVO_DATA_DIR: data })];
+      const outcomes = await Promise.all(
+        both.map((s) =>
+          s.origin.then(
+            (origin) => ({ origin }),
+            () => s.exit.then((exit) => ({ exit })),
+          ),
+        ),
+      );
+      const running = outcomes.flatMap((o) => ('origin' in o ? [o.origin] : []));
+      const refused = outcomes.flatMap((o) => ('exit' in o ? [o.exit] : []));
+      try {
+        expect(running).toHaveLength(1);
+        expect(refused.map((r) => [r.code, r.stderr.trim()])).toEqual([
+          [
+            1,
+            `Talvo backend did not start: Another Talvo server is already running on TALVO_DATA_DIR (${data})`,
+          ],
+        ]);
+        expect((await signUp(running[0], `rodada${round}@example.com`)).statusCode).toBe(201);
+      } finally {
+        for (const s of both) s.kill('SIGTERM');
+        await Promise.all(both.map((s) => s.exit));
+      }
+      expect(fs.readdirSync(data)).toEqual(expect.arrayContaining([KEY_FILE, 'talvo.sqlite']));
+      const again = await startServer({ dataDir: data });
+      try {
+        await expect(login(again, `rodada${round}@example.com`, ANA.password)).resolves.toEqual(
+          expect.any(String),
+        );
+      } finally {
+        await again.close();
+      }
     }
   });
 
