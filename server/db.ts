@@ -9,15 +9,40 @@ export type Db = Database.Database;
 
 export const MEMORY = ':memory:';
 
-/** Addresses keyed before keys were NFC get their NFC key (a clash keeps the old one). */
+/** Accounts the NFC re-keying left under their old key (an NFC twin holds the new one). */
+export const LEGACY_KEYS_SETTING = 'legacy_email_keys';
+
+// the upgrade reads accounts this many at a time, so its memory does not grow with their number
+export const REKEY_BATCH = 1000;
+
+/**
+ * Addresses keyed before keys were NFC get their NFC key. Where another account already holds
+ * it (older servers let "josé" composed and decomposed be two accounts), the account keeps its
+ * old key, which sign-in still looks up, and its id is noted for the operator.
+ */
 function rekeyEmails(db: Db): void {
-  const rows = db.prepare<[], { id: number; email: string; email_key: string }>(
-    'SELECT id, email, email_key FROM users',
+  const page = db.prepare<[number, number], { id: number; email: string; email_key: string }>(
+    'SELECT id, email, email_key FROM users WHERE id > ? ORDER BY id LIMIT ?',
   );
-  const update = db.prepare('UPDATE OR IGNORE users SET email_key = ? WHERE id = ?');
-  for (const row of rows.all()) {
-    const key = emailKey(row.email);
-    if (key !== row.email_key) update.run(key, row.id);
+  const holder = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE email_key = ?');
+  const update = db.prepare('UPDATE users SET email_key = ? WHERE id = ?');
+  const left: number[] = [];
+  for (let last = 0; ;) {
+    const rows = page.all(last, REKEY_BATCH);
+    if (rows.length === 0) break;
+    for (const row of rows) {
+      const key = emailKey(row.email);
+      if (key === row.email_key) continue;
+      if (holder.get(key) !== undefined) left.push(row.id);
+      else update.run(key, row.id);
+    }
+    last = rows[rows.length - 1].id;
+  }
+  if (left.length > 0) {
+    db.prepare('INSERT OR REPLACE INTO settings (key, value) VALUES (?, ?)').run(
+      LEGACY_KEYS_SETTING,
+      JSON.stringify(left),
+    );
   }
 }
 
@@ -115,14 +140,17 @@ function migrate(db: Db): void {
       `Database schema version ${current} is newer than this server knows (${MIGRATIONS.length})`,
     );
   }
-  for (let version = current; version < MIGRATIONS.length; version++) {
-    db.transaction(() => {
+  if (current === MIGRATIONS.length) return;
+  // every step in one transaction: an upgrade that fails (a full disk, say) leaves the file
+  // exactly at the version it had, never half-way
+  db.transaction(() => {
+    for (let version = current; version < MIGRATIONS.length; version++) {
       const step = MIGRATIONS[version];
       if (typeof step === 'string') db.exec(step);
       else step(db);
-      db.pragma(`user_version = ${version + 1}`);
-    })();
-  }
+    }
+    db.pragma(`user_version = ${MIGRATIONS.length}`);
+  }).immediate();
 }
 
 /** How long a statement waits for another connection's write lock before SQLITE_BUSY. */

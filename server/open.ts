@@ -1,11 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { databaseFile, MEMORY, openDatabase } from './db';
+import { databaseFile, LEGACY_KEYS_SETTING, MEMORY, openDatabase } from './db';
 
 import { KEY_FILE, loadSecretKey, PasswordCipher } from './secrets';
 import { seedDatabase } from './seed';
 import { StartupError } from './startup';
-import { Store } from './store';
+import { emailKey, Store } from './store';
 
 export interface OpenOptions {
   /** ":memory:" or a file path; default: the database file in dataDir. */
@@ -29,6 +29,34 @@ export interface Opened {
 }
 
 const KEY_CHECK = 'key_check';
+
+/**
+ * The line for accounts the NFC upgrade left under their old key, while any still are; null
+ * when none. An account whose address was changed since is no longer one of them.
+ */
+function legacyKeyedAccounts(store: Store): string | null {
+  const noted = store.setting(LEGACY_KEYS_SETTING);
+  if (noted === undefined) return null;
+  const ids = (JSON.parse(noted) as number[]).filter((id) => {
+    const row = store.db
+      .prepare<[number], { email: string; email_key: string }>(
+        'SELECT email, email_key FROM users WHERE id = ?',
+      )
+      .get(id);
+    return row !== undefined && row.email_key !== emailKey(row.email);
+  });
+  if (ids.length === 0) {
+    store.deleteSetting(LEGACY_KEYS_SETTING);
+    return null;
+  }
+  if (ids.length !== (JSON.parse(noted) as number[]).length)
+    store.putSetting(LEGACY_KEYS_SETTING, JSON.stringify(ids));
+  return (
+    `${ids.length} account(s) share their e-mail address with another account once accents are normalised ` +
+    `(ids ${ids.join(', ')}): each still signs in with the address exactly as it was typed at sign-up. ` +
+    'Ask those customers to change the e-mail in their profile to one of their own; the line goes once none is left'
+  );
+}
 const KEY_CHECK_TEXT = 'talvo';
 
 /** Opens the database with its key, shared by the server and the admin command. */
@@ -49,6 +77,7 @@ export function openTalvo(options: OpenOptions): Opened {
       }
     }
     const { key, warning } = loadSecretKey(options.secretKeyHex, keyDir);
+    const warnings = warning ? [warning] : [];
     const cipher = new PasswordCipher(key);
 
     // A wrong key would make every password unreadable; refuse to start rather than lock everyone out.
@@ -68,10 +97,13 @@ export function openTalvo(options: OpenOptions): Opened {
       }
     }
 
+    const legacy = legacyKeyedAccounts(store);
+    if (legacy !== null) warnings.push(legacy);
+
     if (options.seed !== false) {
       seedDatabase(store, { cipher, demoPassword: options.demoPassword, now: (options.now ?? Date.now)() });
     }
-    return { store, cipher, warnings: warning ? [warning] : [], close: () => db.close() };
+    return { store, cipher, warnings, close: () => db.close() };
   } catch (err) {
     db.close();
     throw err;

@@ -161,7 +161,7 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
       const body = request.body;
       if (body.id != null && body.id !== id)
         return sendError(reply, 400, 'O id do corpo difere do id do endereço');
-      const problem = accountProblem(body);
+      const problem = accountProblem(body, store.userById(id)?.email);
       if (problem) return sendError(reply, 400, problem);
       let outcome: 'updated' | 'missing' | typeof REVOKED;
       try {

@@ -96,6 +96,9 @@ export class Store {
         `UPDATE users SET email = @email, email_key = @emailKey, password_enc = @passwordEnc, cpf = @cpf,
          telefone = @telefone, updated_at = @now WHERE id = @id`,
       ),
+      keyById: db.prepare<[number], { email: string; email_key: string }>(
+        'SELECT email, email_key FROM users WHERE id = ?',
+      ),
       countUsers: db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM users'),
       insertToken: db.prepare('INSERT INTO tokens (token_hash, user_id, expires_at) VALUES (?, ?, ?)'),
       tokenByHash: db.prepare<[string], { user_id: number; expires_at: number }>(
@@ -158,7 +161,11 @@ export class Store {
   }
 
   userByEmail(email: string): UserRow | undefined {
-    return this.q.userByEmail.get(emailKey(email));
+    // an account an older server keyed without NFC, whose NFC twin holds the NFC key, signs in
+    // with the form it was created in
+    const key = emailKey(email);
+    const legacy = email.toLowerCase();
+    return (legacy !== key ? this.q.userByEmail.get(legacy) : undefined) ?? this.q.userByEmail.get(key);
   }
 
   userById(id: number): UserRow | undefined {
@@ -184,7 +191,13 @@ export class Store {
   updateUser(id: number, fields: AccountFields, now: string): void {
     try {
       const email = normaliseEmail(fields.email);
-      this.q.updateUser.run({ ...fields, email, emailKey: emailKey(email), now, id });
+      // the same address keeps its key, an older server's included
+      const current = this.q.keyById.get(id);
+      const key =
+        current !== undefined && emailKey(current.email) === emailKey(email)
+          ? current.email_key
+          : emailKey(email);
+      this.q.updateUser.run({ ...fields, email, emailKey: key, now, id });
     } catch (err) {
       if (isUniqueViolation(err)) throw new DuplicateEmailError();
       throw err;

@@ -1,7 +1,7 @@
 // Account rules, the same the app's forms apply, so the server never holds an account
 // that the app would refuse to show or could not recover.
 
-import { hasUnsafeCharacters } from './text';
+import { emailKey, hasUnsafeCharacters } from './text';
 
 export function isValidCpf(cpf: string): boolean {
   if (!/^\d{11}$/.test(cpf) || /^(\d)\1+$/.test(cpf)) return false;
@@ -42,9 +42,14 @@ export interface AccountBody {
   telefone?: string | null;
 }
 
-/** Why an account body is refused, in the words an API client sees; null when it is fine. */
-export function accountProblem(body: AccountBody): string | null {
-  if (!isValidEmail(body.email)) return 'E-mail inválido';
+/**
+ * Why an account body is refused, in the words an API client sees; null when it is fine.
+ * `storedEmail`: the account's address as stored, kept even when an older server let in
+ * characters refused now, so its owner can still save the profile.
+ */
+export function accountProblem(body: AccountBody, storedEmail?: string): string | null {
+  const kept = storedEmail !== undefined && emailKey(body.email) === emailKey(storedEmail);
+  if (!kept && !isValidEmail(body.email)) return 'E-mail inválido';
   if (!isValidPassword(body.password)) return 'Senha deve ter pelo menos 6 caracteres com letras ou números';
   if (!isValidCpf(body.cpf)) return 'CPF inválido';
   if (!isValidTelefone(body.telefone ?? null)) return 'Telefone inválido';
