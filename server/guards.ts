@@ -3,7 +3,7 @@ import underPressure from '@fastify/under-pressure';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import net from 'node:net';
 
-import { BUSY_MESSAGE, type DatabaseHealth, ServiceUnavailable } from './health';
+import { type DatabaseHealth, ServiceUnavailable } from './health';
 import { sendError } from './replies';
 import type { ServerSettings } from './settings';
 import type { Store } from './store';
@@ -44,13 +44,10 @@ export function isWrite(request: FastifyRequest): boolean {
   return WRITES.has(request.method);
 }
 
-/**
- * Whether this connection could take the write lock now. It waits a little, so that only a
- * lock held for long (a batch of the admin command) counts, not a write passing by.
- */
-function writeLockFree(store: Store, waitMs: number): boolean {
+/** Whether this connection could take the write lock now, without waiting for it. */
+function writeLockFree(store: Store): boolean {
   try {
-    store.withBusyTimeout(waitMs, () => {
+    store.withBusyTimeout(0, () => {
       store.db.exec('BEGIN IMMEDIATE');
       store.db.exec('ROLLBACK');
     });
@@ -76,31 +73,33 @@ export async function registerGuards(
   // HSTS (this server speaks plain HTTP; a TLS proxy in front sets its own).
   await app.register(helmet, { contentSecurityPolicy: false, hsts: false });
 
+  const refuseWrite = (request: FastifyRequest) => {
+    if (!isWrite(request)) return;
+    if (health.writesStopped) throw health.stopped();
+    if (health.lockHeld) throw health.busy();
+  };
+
   app.addHook('onRequest', async (request, reply) => {
     if (!hostAllowed(request.headers.host, settings.allowedHosts)) {
       request.log.info({ code: 'HOST' }, 'request refused');
       return sendError(reply, 421, HOST_REFUSED);
     }
-    if (health.writesStopped && isWrite(request)) throw health.stopped();
+    refuseWrite(request);
   });
+  // checked again once the body is in: the lock may have been found held meanwhile
+  app.addHook('preHandler', async (request) => refuseWrite(request));
 
-  // The event loop (all requests) and the write lock (writes only: reads never wait on a
-  // writer, so they go on) are checked once a second; a write that meets a held lock between
-  // two checks still gets its 503 once the busy time-out has passed.
+  // A write that meets another process's write lock waits the busy time-out once; from then
+  // on writes are refused at once (reads never wait on a writer, so they go on) until a probe,
+  // every 50 ms, finds the lock free.
+  health.watchLock(() => writeLockFree(store));
+  app.addHook('onClose', async () => health.stop());
+
+  // the event loop, for all requests, checked once a second
   await app.register(underPressure, {
     maxEventLoopDelay: settings.maxEventLoopDelayMs,
-    healthCheck: async () =>
-      !health.writesStopped && writeLockFree(store, Math.min(50, settings.busyTimeoutMs)),
-    healthCheckInterval: 1000,
-    // a reply sent here ends the request; returning without one lets it go on
-    pressureHandler: (request, reply, type) => {
-      if (type === 'healthCheck' && !isWrite(request)) return;
-      const busy =
-        type !== 'healthCheck'
-          ? new ServiceUnavailable(OVERLOADED, 5)
-          : health.writesStopped
-            ? health.stopped()
-            : new ServiceUnavailable(BUSY_MESSAGE, 1);
+    pressureHandler: (_request, reply) => {
+      const busy = new ServiceUnavailable(OVERLOADED, 5);
       reply.code(503).header('Retry-After', String(busy.retryAfterSeconds)).send({ error: busy.message });
     },
   });

@@ -56,11 +56,52 @@ export class DatabaseHealth {
     private readonly now: () => number = Date.now,
   ) {}
 
+  /**
+   * Set while another process is known to hold the write lock: writes are refused at once
+   * instead of each waiting the busy time-out in turn on the one thread.
+   */
+  lockHeld = false;
+  private lockTimer: NodeJS.Timeout | null = null;
+  private lockFree: (() => boolean) | null = null;
+  private lockEveryMs = 50;
+
+  /** How to tell, without waiting, that the write lock is free again. */
+  watchLock(free: () => boolean, everyMs = 50): void {
+    this.lockFree = free;
+    this.lockEveryMs = everyMs;
+  }
+
+  /** Stops looking at the lock (the server is closing). */
+  stop(): void {
+    if (this.lockTimer !== null) clearInterval(this.lockTimer);
+    this.lockTimer = null;
+  }
+
+  private noteLockHeld(): void {
+    if (this.lockFree === null) return;
+    this.lockHeld = true;
+    if (this.lockTimer !== null) return;
+    const free = this.lockFree;
+    // writes resume as soon as the lock is let go, not at the next health check
+    this.lockTimer = setInterval(() => {
+      if (!free()) return;
+      this.lockHeld = false;
+      this.stop();
+    }, this.lockEveryMs);
+    this.lockTimer.unref();
+  }
+
+  /** The answer to a write while the write lock is known held. */
+  busy(): ServiceUnavailable {
+    return new ServiceUnavailable(ANSWERS.busy.message, ANSWERS.busy.retryAfter);
+  }
+
   /** The 503 for a database failure (logged as above), or null when `err` is none. */
   unavailable(err: unknown): ServiceUnavailable | null {
     const trouble = troubleOf(err);
     if (trouble === null) return null;
     if (trouble === 'corrupt') this.writesStopped = true;
+    if (trouble === 'busy') this.noteLockHeld();
     if (trouble !== 'busy') this.tell(trouble, err);
     const { message, retryAfter } = ANSWERS[trouble];
     return new ServiceUnavailable(message, retryAfter);

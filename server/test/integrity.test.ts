@@ -207,6 +207,38 @@ describe('another process holding the write lock', () => {
     expect((await server.call(writes[1])).statusCode).toBe(201);
   });
 
+  test('many writes at once wait no busy time-out in turn: one meets the lock, the rest are refused at once, reads go on', async () => {
+    const { store } = server.app.talvo;
+    const reached = jest.spyOn(store, 'insertToken');
+    const signIns = Array.from({ length: 40 }, () =>
+      server.call({
+        method: 'POST',
+        url: '/api/login',
+        headers: BODY_TYPE,
+        payload: { email: ANA.email, password: ANA.password },
+      }),
+    );
+    const version = server.call({ url: '/api/version' });
+    const answers = await Promise.all(signIns);
+    expect(new Set(answers.map((a) => [a.statusCode, a.headers['retry-after']].join(' ')))).toEqual(
+      new Set(['503 1']),
+    );
+    // each of these would have held the one thread for the whole busy time-out
+    expect(reached.mock.calls.length).toBeLessThanOrEqual(2);
+    expect((await version).statusCode).toBe(200);
+
+    // free again: the next write goes through, not a health check later
+    locker.exec('ROLLBACK');
+    await new Promise((r) => setTimeout(r, 150));
+    const after = await server.call({
+      method: 'POST',
+      url: '/api/login',
+      headers: BODY_TYPE,
+      payload: { email: ANA.email, password: ANA.password },
+    });
+    expect(after.statusCode).toBe(200);
+  });
+
   test('the token sweep gives up at once and waits longer each time, back to normal once the lock is free', () => {
     const { sweeper, store } = server.app.talvo;
     const delays = [1, 2, 3, 4, 5].map(() => {
