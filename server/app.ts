@@ -12,6 +12,7 @@ import type net from 'node:net';
 import path from 'node:path';
 
 import { CatalogueCache } from './catalogueCache';
+import { capConnectionsPerClient } from './connections';
 import { databaseFile, databaseFiles, MEMORY } from './db';
 import { registerGuards } from './guards';
 import { DatabaseHealth, ServiceUnavailable } from './health';
@@ -295,6 +296,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     return503OnClosing: true,
   });
   app.server.maxConnections = settings.maxConnections;
+  capConnectionsPerClient(app.server, settings.maxConnectionsPerClient, settings.trustProxy);
   const received = guardSlowClients(app.server, settings);
   // the body (if any) is in: the request deadline no longer applies
   app.addHook('preHandler', async (request) => received(request.raw.socket));

@@ -50,6 +50,8 @@ export interface ServerSettings {
   idleTimeoutMs: number;
   /** Open connections at once; more are refused. */
   maxConnections: number;
+  /** Open connections at once from one client (address, IPv6 /64); more from it are refused. */
+  maxConnectionsPerClient: number;
   bodyLimit: number;
   logLevel: string;
   /** How long a request waits for another process's write lock before 503. */
@@ -87,6 +89,8 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   keepAliveTimeoutMs: 5_000,
   idleTimeoutMs: 60_000,
   maxConnections: 4_000,
+  // a browser opens six per host; room for several browsers and tests on one machine
+  maxConnectionsPerClient: 100,
   bodyLimit: 64 * 1024,
   logLevel: 'warn',
   busyTimeoutMs: DEFAULT_BUSY_TIMEOUT_MS,
@@ -209,6 +213,9 @@ export function readSettings(env: Record<string, string | undefined> = process.e
   }
   if ((v = get('TALVO_MAX_CONNECTIONS')) !== undefined) {
     s.maxConnections = positiveNumber('TALVO_MAX_CONNECTIONS', v, { integer: true });
+  }
+  if ((v = get('TALVO_MAX_CONNECTIONS_PER_CLIENT')) !== undefined) {
+    s.maxConnectionsPerClient = positiveNumber('TALVO_MAX_CONNECTIONS_PER_CLIENT', v, { integer: true });
   }
   if (s.headersTimeoutMs > s.requestTimeoutMs) {
     throw new SettingsError('TALVO_HEADERS_TIMEOUT_SECONDS must not exceed TALVO_REQUEST_TIMEOUT_SECONDS');

@@ -79,6 +79,61 @@ describe('time-outs and the connection cap', () => {
   });
 });
 
+describe('connections per client', () => {
+  const connect = (port: number, localAddress: string) =>
+    new Promise<net.Socket>((resolve) => {
+      const s = net.connect({ port, host: '127.0.0.1', localAddress }, () => resolve(s));
+      s.on('error', () => {});
+      // read what comes (a 408 on the time-out), or the server's close is never seen
+      s.resume();
+    });
+  const ask = (port: number, localAddress: string) =>
+    new Promise<number>((resolve) => {
+      const req = http.get(
+        { port, host: '127.0.0.1', localAddress, path: '/api/version', agent: false },
+        (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        },
+      );
+      req.on('error', () => resolve(0));
+    });
+
+  // [label, trusted proxies, connections the one client opens, what its next request gets]
+  test.each<[string, boolean | string[], number, number]>([
+    ['a client past its cap is refused while another is served; its idle ones still time out', false, 40, 0],
+    ['a trusted proxy is not capped (every customer comes through it)', ['127.0.0.1'], 25, 200],
+  ])('%s', async (_label, trustProxy, opened, hogStatus) => {
+    const server = await startServer({
+      settings: {
+        maxConnections: 30,
+        maxConnectionsPerClient: 10,
+        headersTimeoutMs: 400,
+        requestTimeoutMs: 800,
+        trustProxy,
+      },
+    });
+    const { port } = server.app.server.address() as { port: number };
+    const hog = await Promise.all(Array.from({ length: opened }, () => connect(port, '127.0.0.1')));
+    try {
+      await new Promise((r) => setTimeout(r, 50));
+      expect(await ask(port, '127.0.0.2')).toBe(200);
+      expect(await ask(port, '127.0.0.1')).toBe(hogStatus);
+      // the header time limit still closes the idle ones, and the client has its places back
+      const closed = await Promise.all(
+        hog.map(
+          (s) => new Promise<void>((resolve) => (s.destroyed ? resolve() : s.once('close', () => resolve()))),
+        ),
+      );
+      expect(closed).toHaveLength(opened);
+      expect(await ask(port, '127.0.0.1')).toBe(200);
+    } finally {
+      for (const s of hog) s.destroy();
+      await server.close();
+    }
+  });
+});
+
 test('a large answer to a client that reads slowly is not cut off by the request time-out', async () => {
   const server = await startServer({ settings: { headersTimeoutMs: 300, requestTimeoutMs: 600 } });
   try {

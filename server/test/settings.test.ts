@@ -64,6 +64,7 @@ describe('settings from the environment', () => {
         TALVO_THROTTLE_MAX_KEYS: '1000',
         TALVO_MAX_TOKENS_PER_ACCOUNT: '3',
         TALVO_MAX_CONNECTIONS: '100',
+        TALVO_MAX_CONNECTIONS_PER_CLIENT: '8',
       },
       {
         loginMaxClientFailures: 50,
@@ -72,6 +73,7 @@ describe('settings from the environment', () => {
         throttleMaxKeys: 1000,
         maxTokensPerAccount: 3,
         maxConnections: 100,
+        maxConnectionsPerClient: 8,
       },
     ],
     ['TALVO_BUSY_TIMEOUT_MS', { TALVO_BUSY_TIMEOUT_MS: '100' }, { busyTimeoutMs: 100 }],
