@@ -37,6 +37,30 @@ export function hostAllowed(header: string | undefined, allowed: readonly string
   return net.isIPv4(name) || name === 'localhost' || allowed.includes(name);
 }
 
+/**
+ * The authority a request names: the one in an absolute-form target (`GET http://host/path`),
+ * which replaces the Host field, else the Host field. null when the request names it twice
+ * (two Host fields) or the target cannot be read.
+ */
+export function requestAuthority(raw: { url?: string; rawHeaders: string[] }): string | undefined | null {
+  let hosts = 0;
+  let host: string | undefined;
+  for (let i = 0; i < raw.rawHeaders.length; i += 2) {
+    if (raw.rawHeaders[i].toLowerCase() === 'host') {
+      hosts++;
+      host = raw.rawHeaders[i + 1];
+    }
+  }
+  if (hosts > 1) return null;
+  const target = raw.url ?? '';
+  if (target.startsWith('/') || target === '*') return host;
+  try {
+    return new URL(target).host;
+  } catch {
+    return null;
+  }
+}
+
 const WRITES = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 
 /** A request that changes data (sign-in included: it stores a token). */
@@ -80,7 +104,12 @@ export async function registerGuards(
   };
 
   app.addHook('onRequest', async (request, reply) => {
-    if (!hostAllowed(request.headers.host, settings.allowedHosts)) {
+    const authority = requestAuthority(request.raw);
+    if (authority === null) {
+      request.log.info({ code: 'HOST' }, 'request refused');
+      return sendError(reply, 400, 'Requisição inválida');
+    }
+    if (!hostAllowed(authority, settings.allowedHosts)) {
       request.log.info({ code: 'HOST' }, 'request refused');
       return sendError(reply, 421, HOST_REFUSED);
     }
@@ -105,10 +134,11 @@ export async function registerGuards(
   });
 
   // answers that carry a password, a CPF or a token must not be kept by any cache; the API's
-  // other answers are cheap to ask again, so the rule is simply the whole API
-  app.addHook('onSend', async (request, reply, payload) => {
-    const path = request.url.split('?')[0];
-    if (path === '/api' || path.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
+  // other answers are cheap to ask again. The rule is every answer that sets no caching of its
+  // own (only the web app's files do): however the target is written (`http://host/api/…`,
+  // `//api/…`), an API answer cannot slip past it.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (!reply.hasHeader('cache-control')) reply.header('Cache-Control', 'no-store');
     return payload;
   });
 }

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -81,6 +82,57 @@ describe('the Host check', () => {
       expect([call.url, res.statusCode]).toEqual([call.url, 421]);
       expect(json(res)).toEqual({ error: expect.any(String) });
     }
+  });
+
+  /** Sends `head` as written (request line and fields) and reads the answer. */
+  const raw = (head: string, token = '') =>
+    new Promise<{ status: number; headers: string }>((resolve) => {
+      const { port } = server.app.server.address() as { port: number };
+      const socket = net.connect(port, '127.0.0.1', () =>
+        socket.write(`${head.replace('TOKEN', token)}Connection: close\r\n\r\n`),
+      );
+      let text = '';
+      socket.on('data', (d) => (text += d.toString('latin1')));
+      socket.on('close', () => {
+        const [fields] = text.split('\r\n\r\n');
+        resolve({
+          status: Number(/^HTTP\/1\.1 (\d{3})/.exec(fields)?.[1] ?? 0),
+          headers: fields.toLowerCase(),
+        });
+      });
+      socket.on('error', () => {});
+    });
+
+  test('a target in absolute form is checked by its own authority, and is never cached', async () => {
+    const { token } = await customer(server, { ...ANA, email: 'absoluta@example.com' });
+    const mine = 'users?email=absoluta%40example.com';
+    const cases: [string, number][] = [
+      [
+        `GET http://evil.example/api/${mine} HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: Bearer TOKEN\r\n`,
+        421,
+      ],
+      [
+        `GET http://127.0.0.1/api/${mine} HTTP/1.1\r\nHost: evil.example\r\nAuthorization: Bearer TOKEN\r\n`,
+        200,
+      ],
+      [`GET //api/${mine} HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: Bearer TOKEN\r\n`, 404],
+      [
+        `GET http://127.0.0.1/api/${mine} HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: Bearer TOKEN\r\n`,
+        200,
+      ],
+    ];
+    for (const [head, status] of cases) {
+      const res = await raw(head, token);
+      expect([head, res.status]).toEqual([head, status]);
+      expect([head, res.headers]).toEqual([head, expect.stringContaining('cache-control: no-store')]);
+    }
+  });
+
+  test.each([
+    ['the same twice', 'Host: 127.0.0.1\r\nHost: 127.0.0.1\r\n'],
+    ['a known and a foreign one', 'Host: 127.0.0.1\r\nHost: evil.example\r\n'],
+  ])('two Host fields (%s) are 400', async (_label, hosts) => {
+    expect((await raw(`GET /api/version HTTP/1.1\r\n${hosts}`)).status).toBe(400);
   });
 
   test('a request without a Host header is refused', async () => {
