@@ -1,6 +1,7 @@
 import helmet from '@fastify/helmet';
 import underPressure from '@fastify/under-pressure';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type http from 'node:http';
 import net from 'node:net';
 
 import { type DatabaseHealth, ServiceUnavailable } from './health';
@@ -9,6 +10,9 @@ import type { ServerSettings } from './settings';
 import type { Store } from './store';
 
 export const HOST_REFUSED = 'Endereço do servidor não reconhecido';
+// a restart takes a few seconds
+const CLOSING_RETRY_AFTER = '5';
+
 export const OVERLOADED = 'Servidor sobrecarregado. Tente novamente em instantes.';
 
 /**
@@ -131,6 +135,17 @@ export async function registerGuards(
       const busy = new ServiceUnavailable(OVERLOADED, 5);
       reply.code(503).header('Retry-After', String(busy.retryAfterSeconds)).send({ error: busy.message });
     },
+  });
+
+  // Fastify's own 503 while the server closes is written straight to the socket: it gets the
+  // wait too, as every other 503 here has one
+  app.server.prependListener('request', (_req: http.IncomingMessage, res: http.ServerResponse) => {
+    const writeHead = res.writeHead;
+    res.writeHead = function (this: http.ServerResponse, ...args: Parameters<typeof writeHead>) {
+      if (args[0] === 503 && !this.hasHeader('retry-after'))
+        this.setHeader('Retry-After', CLOSING_RETRY_AFTER);
+      return writeHead.apply(this, args);
+    } as typeof writeHead;
   });
 
   // answers that carry a password, a CPF or a token must not be kept by any cache; the API's

@@ -9,7 +9,7 @@ import zlib from 'node:zlib';
 import { databaseFile } from '../db';
 import { hashToken } from '../secrets';
 import { seedGeneratedServices } from '../seed';
-import { ANA, auth, clock, customer, json, login, startServer, type TestServer } from './helpers';
+import { ANA, auth, clock, customer, DEMO, json, login, startServer, type TestServer } from './helpers';
 
 /** Opens a raw connection, sends `text` and resolves with what came back once the server closed it. */
 function stall(server: TestServer, text: string): Promise<{ ms: number; reply: string }> {
@@ -132,6 +132,31 @@ describe('connections per client', () => {
       await server.close();
     }
   });
+});
+
+test('a request arriving while the server closes gets 503 with Retry-After', async () => {
+  const server = await startServer();
+  const { port } = server.app.server.address() as { port: number };
+  const body = JSON.stringify({ email: DEMO.email, password: DEMO.password });
+  const socket = net.connect(port, '127.0.0.1');
+  socket.on('error', () => {});
+  let text = '';
+  socket.on('data', (d) => (text += d.toString('latin1')));
+  const closed = new Promise((resolve) => socket.on('close', resolve));
+  const seen = new Promise((resolve) => server.app.server.once('request', resolve));
+  // a request in flight on a kept-alive connection, and the next one behind it once closing began
+  socket.write(
+    `POST /api/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n${body[0]}`,
+  );
+  await seen;
+  const closing = server.app.close();
+  await new Promise((r) => setTimeout(r, 50));
+  socket.write(`${body.slice(1)}GET /api/version HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`);
+  await closed;
+  await closing;
+  const answers = text.split(/(?=HTTP\/1\.1 )/).map((a) => a.toLowerCase());
+  expect(answers.map((a) => a.slice(0, 12))).toEqual(['http/1.1 200', 'http/1.1 503']);
+  expect(answers[1]).toMatch(/\r\nretry-after: 5\r\n/);
 });
 
 test('a large answer to a client that reads slowly is not cut off by the request time-out', async () => {
