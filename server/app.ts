@@ -12,6 +12,7 @@ import type net from 'node:net';
 import path from 'node:path';
 
 import { CatalogueCache } from './catalogueCache';
+import { monotonicNow, steadyClock } from './clock';
 import { capConnectionsPerClient } from './connections';
 import { databaseFile, databaseFiles, MEMORY } from './db';
 import { registerGuards } from './guards';
@@ -46,7 +47,7 @@ export interface BuildServerOptions {
   logger?: boolean | { level?: string; stream?: NodeJS.WritableStream };
   /** Seed a database that was never seeded (default true). */
   seed?: boolean;
-  /** Clock for token expiry and login throttling. */
+  /** Clock for token expiry and throttling (default: the wall clock, never going back; throttles on a monotonic one). */
   now?: () => number;
 }
 
@@ -263,7 +264,9 @@ async function openForServer(
 /** Builds the server, ready to listen or to answer inject() calls. */
 export async function buildServer(options: BuildServerOptions = {}): Promise<FastifyInstance> {
   const settings: ServerSettings = { ...DEFAULT_SETTINGS, ...options.settings };
-  const now = options.now ?? Date.now;
+  const now = options.now ?? steadyClock();
+  // throttle windows are durations: a clock stepped back or forward must not stretch them
+  const throttleNow = options.now ?? monotonicNow;
   const opened = await openForServer(options, settings, now);
 
   let logger: FastifyServerOptions['logger'] = false;
@@ -325,17 +328,17 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
       loginPair: new Limiter(
         settings.loginMaxFailures,
         settings.loginWindowMs,
-        now,
+        throttleNow,
         settings.throttleMaxKeys,
       ),
       loginClient: new Limiter(
         settings.loginMaxClientFailures,
         settings.loginWindowMs,
-        now,
+        throttleNow,
         settings.throttleMaxKeys,
       ),
-      lookups: new Limiter(settings.lookupsPerMinute, 60_000, now, settings.throttleMaxKeys),
-      signups: new Limiter(settings.signupsPerHour, 3_600_000, now, settings.throttleMaxKeys),
+      lookups: new Limiter(settings.lookupsPerMinute, 60_000, throttleNow, settings.throttleMaxKeys),
+      signups: new Limiter(settings.signupsPerHour, 3_600_000, throttleNow, settings.throttleMaxKeys),
     },
     catalogue: new CatalogueCache(opened.store, settings.maxServices, (line) => app.log.error(line)),
     health,

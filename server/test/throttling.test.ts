@@ -178,3 +178,45 @@ describe('what a client is counted as', () => {
     }
   });
 });
+
+describe('the system clock stepped while the server runs', () => {
+  const DAY = 24 * 3600 * 1000;
+  let server: TestServer;
+  let shift = 0;
+  beforeEach(async () => {
+    shift = 0;
+    const real = Date.now.bind(Date);
+    jest.spyOn(Date, 'now').mockImplementation(() => real() + shift);
+    // the server's own clocks, as on a real start
+    server = await startServer({ settings: { trustProxy: true } });
+    await register(server, ANA);
+  });
+  afterEach(async () => {
+    await server.close();
+    jest.restoreAllMocks();
+  });
+
+  test.each([
+    ['back a day', -DAY],
+    ['forward a day', DAY],
+  ])('a lockout keeps its own length with the clock stepped %s', async (_label, step) => {
+    for (let i = 0; i < 5; i++) await signIn(server, '203.0.113.9', ANA.email, `errada${i}`);
+    shift = step;
+    const blocked = await signIn(server, '203.0.113.9', ANA.email, ANA.password);
+    expect(blocked.statusCode).toBe(429);
+    expect(Number(blocked.headers['retry-after'])).toBeGreaterThan(15 * 60 - 60);
+    expect(Number(blocked.headers['retry-after'])).toBeLessThanOrEqual(15 * 60);
+  });
+
+  test('a token refused as expired after the clock jumped forward stays refused once it comes back', async () => {
+    const res = await signIn(server, '203.0.113.9', ANA.email, ANA.password);
+    const token = json<{ token: string }>(res).token;
+    const mine = () =>
+      server.call({ url: '/api/hired-services', headers: { authorization: `Bearer ${token}` } });
+    expect((await mine()).statusCode).toBe(200);
+    shift = 8 * DAY;
+    expect((await mine()).statusCode).toBe(401);
+    shift = 0;
+    expect((await mine()).statusCode).toBe(401);
+  });
+});
