@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import { parseArgs, type ParseArgsConfig } from 'node:util';
 
+import { backupMain } from './backup';
 import { databaseFile } from './db';
 import { openTalvo } from './open';
 import { seedGeneratedServices } from './seed';
@@ -38,6 +39,8 @@ export const USAGE = `Usage: npm run admin -- <command> [arguments]
   version --reset                     go back to the start-up settings
   seed-services <count>               add generated services (benchmarks), up to
                                       TALVO_MAX_SERVICES in all
+  backup <file>                       copy the database into a new file, consistent while
+                                      the server runs (SQLite's online backup)
   help
 
 Stored texts are printed with control and invisible characters escaped (\\u{202e}).`;
@@ -373,4 +376,10 @@ export function adminMain(
   }
 }
 
-if (require.main === module) process.exitCode = adminMain(process.argv.slice(2), process.env);
+if (require.main === module) {
+  const argv = process.argv.slice(2);
+  // the online backup runs in steps, so it is the one command that does not finish at once
+  if (argv[0] === 'backup')
+    void backupMain(argv.slice(1), process.env).then((code) => (process.exitCode = code));
+  else process.exitCode = adminMain(argv, process.env);
+}
