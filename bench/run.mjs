@@ -2,7 +2,7 @@
 // run; prints a table and writes bench/results.json.
 //
 // Options: --runs=N (default 5), --sizes=100,1000,10000,
-// --only=sizes,startup,catalogue,client,hermes,server,
+// --only=sizes,startup,catalogue,client,hermes,server,backendLimits,
 // --reuse-builds (keep the exports of the last run when they exist).
 import { chromium } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
@@ -10,6 +10,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { backendLimitsBench } from './lib/backendLimits.mjs';
 import { chromiumFlags, chromiumPath } from './lib/browser.mjs';
 import { BLANK, exportProject, ROOT } from './lib/build.mjs';
 import { catalogueBench } from './lib/catalogue.mjs';
@@ -33,7 +34,9 @@ const RUNS = Math.max(1, Number(args.runs ?? 5));
 const SIZES = String(args.sizes ?? '100,1000,10000')
   .split(',')
   .map(Number);
-const SECTIONS = new Set(String(args.only ?? 'sizes,startup,catalogue,client,hermes,server').split(','));
+const SECTIONS = new Set(
+  String(args.only ?? 'sizes,startup,catalogue,client,hermes,server,backendLimits').split(','),
+);
 const PORT = Number(process.env.BENCH_PORT ?? 3997);
 const BLANK_PORT = PORT - 1;
 const SCRATCH = path.join(os.tmpdir(), 'talvo-bench');
@@ -195,6 +198,9 @@ async function main() {
   if (SECTIONS.has('hermes')) results.hermes = await hermesBench({ sizes: SIZES, runs: RUNS, log });
   // the backend in its own process, on the port above the app's
   if (SECTIONS.has('server')) results.server = await serverBench({ port: PORT + 1, log });
+  if (SECTIONS.has('backendLimits')) {
+    results.backendLimits = await backendLimitsBench({ port: PORT + 1, log });
+  }
 
   results.environment.seconds = Math.round((Date.now() - started) / 1000);
   const file = path.join(ROOT, 'bench/results.json');

@@ -24,8 +24,7 @@ function rekeyEmails(db: Db): void {
   const page = db.prepare<[number, number], { id: number; email: string; email_key: string }>(
     'SELECT id, email, email_key FROM users WHERE id > ? ORDER BY id LIMIT ?',
   );
-  const holder = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE email_key = ?');
-  const update = db.prepare('UPDATE users SET email_key = ? WHERE id = ?');
+  const update = db.prepare('UPDATE OR IGNORE users SET email_key = ? WHERE id = ?');
   const left: number[] = [];
   for (let last = 0; ;) {
     const rows = page.all(last, REKEY_BATCH);
@@ -33,8 +32,8 @@ function rekeyEmails(db: Db): void {
     for (const row of rows) {
       const key = emailKey(row.email);
       if (key === row.email_key) continue;
-      if (holder.get(key) !== undefined) left.push(row.id);
-      else update.run(key, row.id);
+      // no change: the key is another account's
+      if (update.run(key, row.id).changes === 0) left.push(row.id);
     }
     last = rows[rows.length - 1].id;
   }

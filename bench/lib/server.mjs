@@ -50,7 +50,7 @@ function run(spec) {
 }
 
 /** The start command in its own process; resolves once it listens. */
-function startServer(dataDir, port) {
+export function startServer(dataDir, port, env = {}) {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'server/main.ts')], {
     cwd: ROOT,
     env: {
@@ -60,6 +60,10 @@ function startServer(dataDir, port) {
       TALVO_DATA_DIR: dataDir,
       TALVO_WEB_DIR: path.join(dataDir, 'no-web'),
       TALVO_LOG_LEVEL: 'silent',
+      // the stalled connections below all come from one address: this figure is about the total
+      // cap and the time limits (the cap per client has its own figure in backendLimits.mjs)
+      TALVO_MAX_CONNECTIONS_PER_CLIENT: '100000',
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });

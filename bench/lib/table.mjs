@@ -462,5 +462,41 @@ export function printTable(results) {
       ),
     );
   }
+  if (results.backendLimits) {
+    const { upgrade, heldLock, hog } = results.backendLimits;
+    const ms = (v) => `${Math.round(v).toLocaleString('en')} ms`;
+    out.push('', '**Backend limits** (servers in their own processes, loopback)', '');
+    out.push(
+      table(
+        ['Figure', 'Measured', 'Target', 'Met'],
+        [
+          [
+            `Upgrade of ${upgrade.accounts.toLocaleString('en')} accounts from schema 1, peak memory`,
+            `${Math.round(upgrade.peakMb)} MB in ${ms(upgrade.ms)} (${Math.round(upgrade.plainPeakMb)} MB opening it without)`,
+            '≤ 2x without',
+            yes(upgrade.peakMb <= 2 * upgrade.plainPeakMb),
+          ],
+          [
+            `${heldLock.signIns} sign-ins at once on a held write lock`,
+            `all answered in ${ms(heldLock.allMs)} (${heldLock.refused} with 503), "/api/version" in ${ms(heldLock.versionMs)}`,
+            '≤ 1 s',
+            yes(heldLock.allMs <= 1000 && heldLock.versionMs <= 1000),
+          ],
+          [
+            'Writes back after the lock is let go',
+            ms(heldLock.resumeMs),
+            '≤ 200 ms',
+            yes(heldLock.resumeMs <= 200),
+          ],
+          [
+            `One client opening ${hog.connections.toLocaleString('en')} idle connections`,
+            `another client answered ${hog.answered} of ${hog.asked}`,
+            'all',
+            yes(hog.answered === hog.asked && hog.asked > 0),
+          ],
+        ],
+      ),
+    );
+  }
   console.log(out.join('\n'));
 }
