@@ -80,12 +80,16 @@ ${body}
 }
 
 function send(reply: FastifyReply, status: number, outcome: Outcome): FastifyReply {
-  return reply
-    .code(status)
-    .header('Content-Type', 'text/html; charset=utf-8')
-    .header('Content-Security-Policy', CSP)
-    .header('Cache-Control', 'no-store')
-    .send(page(outcome));
+  return (
+    reply
+      .code(status)
+      .header('Content-Type', 'text/html; charset=utf-8')
+      .header('Content-Security-Policy', CSP)
+      .header('Cache-Control', 'no-store')
+      // under helmet's no-referrer a browser posts the form with "Origin: null", which is refused
+      .header('Referrer-Policy', 'same-origin')
+      .send(page(outcome))
+  );
 }
 
 /**

@@ -75,6 +75,7 @@ describe('the account deletion page', () => {
         'x-content-type-options': 'nosniff',
         'x-frame-options': 'SAMEORIGIN',
         'cache-control': 'no-store',
+        'referrer-policy': 'same-origin',
       }),
     );
     for (const field of ['name="email"', 'name="password"', 'name="confirmacao"', 'method="post"']) {
