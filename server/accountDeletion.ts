@@ -22,16 +22,22 @@ export interface DeletedAccount {
  * so the rows do not linger in the database file either.
  */
 export function deleteAccount(store: Store, id: number): DeletedAccount | null {
+  // for this delete only: the token sweep's batches need not pay for it
+  const previous = store.db.pragma('secure_delete', { simple: true }) as number;
   store.db.pragma('secure_delete = ON');
-  return store.db
-    .transaction((): DeletedAccount | null => {
-      const user = store.userById(id);
-      if (!user) return null;
-      const hiredServices = store.hiredServices(id).length;
-      store.db.prepare('DELETE FROM users WHERE id = ?').run(id);
-      return { id, email: user.email, hiredServices };
-    })
-    .immediate();
+  try {
+    return store.db
+      .transaction((): DeletedAccount | null => {
+        const user = store.userById(id);
+        if (!user) return null;
+        const hiredServices = store.hiredServices(id).length;
+        store.db.prepare('DELETE FROM users WHERE id = ?').run(id);
+        return { id, email: user.email, hiredServices };
+      })
+      .immediate();
+  } finally {
+    store.db.pragma(`secure_delete = ${previous ? 'ON' : 'OFF'}`);
+  }
 }
 
 const STYLE = `body{margin:0;background:#2f2f2f;color:#fff;font:16px/1.5 system-ui,sans-serif}
@@ -95,14 +101,16 @@ function send(reply: FastifyReply, status: number, outcome: Outcome): FastifyRep
 /**
  * Whether a post came from this page: a browser names the page's origin in Origin (and
  * Sec-Fetch-Site) on every form post, so another site's form is told by its origin. A client
- * that sends neither is no browser, and carries no one's session to abuse.
+ * that sends neither is no browser, and carries no one's session to abuse. The scheme is not
+ * compared: behind a TLS proxy the server itself sees plain HTTP.
  */
 export function sameOrigin(request: FastifyRequest): boolean {
   if (request.headers['sec-fetch-site'] === 'cross-site') return false;
   const origin = request.headers.origin;
   if (origin === undefined) return true;
   try {
-    return new URL(origin).host === String(request.headers.host ?? '').toLowerCase();
+    // request.host: the Host header, or X-Forwarded-Host from a trusted proxy in front
+    return new URL(origin).host === request.host.toLowerCase();
   } catch {
     // "null" (a sandboxed frame, a data: page) or garbage
     return false;

@@ -126,6 +126,15 @@ describe('the account deletion page', () => {
     expect((await server.call({ url: '/api/services', headers: auth(ana.token) })).statusCode).toBe(200);
   });
 
+  test('takes the post of its own page behind a trusted TLS proxy, whose public host differs', async () => {
+    const proxied = { 'x-forwarded-for': '198.51.100.4', 'x-forwarded-host': 'www.talvo.com.br' };
+    const elsewhere = await post(server, confirmed, { ...proxied, origin: 'https://outro.com.br' });
+    expect(elsewhere.statusCode).toBe(403);
+    const own = await post(server, confirmed, { ...proxied, origin: 'https://www.talvo.com.br' });
+    expect(own.statusCode).toBe(200);
+    expect(server.app.talvo.store.userByEmail(ANA.email)).toBeUndefined();
+  });
+
   test('answers a wrong password and an unknown address alike', async () => {
     const wrong = await post(server, { ...confirmed, password: 'errada1' });
     const unknown = await post(server, { ...confirmed, email: 'ninguem@example.com' });
