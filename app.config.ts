@@ -56,6 +56,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.USE_FINGERPRINT',
       ],
     },
+    // Read back at run time: a store build updates through its store listing.
+    extra: { ...config.extra, storeBuild: isReleaseBuild(env) },
     web: {
       favicon: './lib/assets/favicon.png',
       name: 'Talvo',

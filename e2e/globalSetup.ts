@@ -26,6 +26,8 @@ function buildWebApp() {
       CI: '1',
       TMPDIR: metroTmp,
       EXPO_PUBLIC_API_BASE_URL: `http://127.0.0.1:${E2E_PORT}/api`,
+      // the backend's own deletion page, so the journey deletes for real
+      EXPO_PUBLIC_ACCOUNT_DELETION_URL: `http://127.0.0.1:${E2E_PORT}/excluir-conta`,
     },
   });
 }

@@ -1,5 +1,6 @@
 // What a store build needs beyond the template:
-// - R8 and resource shrinking, keeping the images and fonts the JS bundle looks up by name;
+// - R8 and resource shrinking (the images and fonts the JS bundle looks up by name are kept by
+//   the res/raw/keep.xml that the release bundling writes beside them);
 // - no GIF or WebP decoders: the app ships PNG and JPEG only;
 // - signing with the upload key from gradle properties or the environment, never the debug key;
 // - backup and device-transfer rules of the app's own that leave everything on the phone
@@ -23,13 +24,11 @@ const GRADLE_PROPERTIES = {
   'expo.webp.animated': 'false',
 };
 
-// The bundler names an image or font after its path (lib/assets/logo.png: lib_assets_logo) and
-// the app finds it by that name at run time, which the shrinker cannot see. A node_modules
-// folder above the project (a monorepo, a linked copy) adds a prefix to the library's names.
-const KEEP_XML = `<?xml version="1.0" encoding="utf-8"?>
-<resources xmlns:tools="http://schemas.android.com/tools"
-    tools:keep="@drawable/lib_assets_*,@drawable/*node_modules_*,@raw/lib_assets_*,@raw/*node_modules_*" />
-`;
+// An earlier version of this plugin wrote src/main/res/raw/keep.xml, which clashes with the
+// bundler's own raw/keep.xml in a release build ("Duplicate resources"). The bundler's lists
+// every asset it writes (a monorepo's node_modules prefix included), so ours is gone; a project
+// prebuilt without --clean loses the stale copy here.
+const OLD_KEEP_XML_MARK = '@drawable/lib_assets_*';
 
 const UPLOAD_KEY = [
   'TALVO_UPLOAD_STORE_FILE',
@@ -50,13 +49,22 @@ const UPLOAD_SIGNING = `
         }`;
 
 const SIGNING_GUARD = `
-// A store refuses the debug key: a release build signs with the upload key (or EAS's) or stops.
+// A release build must come from the store-settings check (app.config refuses the development
+// settings with TALVO_RELEASE=1, or on EAS), and signs with the upload key (or EAS's), never the
+// debug key, which a store refuses.
 gradle.taskGraph.whenReady { graph ->
     def releasing = graph.allTasks.any {
         it.project == project && it.name ==~ /(assemble|bundle|package|install)Release|signReleaseBundle/
     }
+    if (!releasing) return
+    def storeChecked = System.getenv('TALVO_RELEASE') == '1' || System.getenv('EAS_BUILD_PROFILE')
+    if (!storeChecked) {
+        throw new GradleException("A release build without the store-settings check would ship the " +
+            "development settings (localhost, the sample WhatsApp number): set TALVO_RELEASE=1 and the " +
+            "EXPO_PUBLIC_* settings in the environment (docs/android-release.md), or build with EAS.")
+    }
     def signing = android.buildTypes.release.signingConfig
-    if (releasing && (signing == null || signing.name == 'debug' || signing.storeFile?.name == 'debug.keystore')) {
+    if (signing == null || signing.name == 'debug' || signing.storeFile?.name == 'debug.keystore') {
         throw new GradleException("No upload key for the release build: set ${UPLOAD_KEY.join(', ')} " +
             "as gradle properties (~/.gradle/gradle.properties) or in the environment, or build with EAS.")
     }
@@ -137,9 +145,11 @@ function withReleaseBuild(config) {
     'android',
     async (mod) => {
       const res = path.join(mod.modRequest.platformProjectRoot, 'app/src/main/res');
-      fs.mkdirSync(path.join(res, 'raw'), { recursive: true });
       fs.mkdirSync(path.join(res, 'xml'), { recursive: true });
-      fs.writeFileSync(path.join(res, 'raw/keep.xml'), KEEP_XML);
+      const staleKeep = path.join(res, 'raw/keep.xml');
+      if (fs.existsSync(staleKeep) && fs.readFileSync(staleKeep, 'utf8').includes(OLD_KEEP_XML_MARK)) {
+        fs.rmSync(staleKeep);
+      }
       fs.writeFileSync(path.join(res, 'xml/backup_rules.xml'), BACKUP_RULES);
       fs.writeFileSync(path.join(res, 'xml/data_extraction_rules.xml'), DATA_EXTRACTION_RULES);
       return mod;

@@ -8,6 +8,8 @@ import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 
+import { clashes, resourcesIn } from './androidResources.mjs';
+
 const { PNG } = createRequire(import.meta.url)('pngjs');
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -83,7 +85,7 @@ const cleartextDomains = (xml) =>
 const gradleProperties = (text) =>
   Object.fromEntries([...text.matchAll(/^([\w.]+)=(.*)$/gm)].map((m) => [m[1], m[2].trim()]));
 
-/** tools:keep's patterns of the app's keep.xml, as tests on a resource's type and name. */
+/** tools:keep's patterns of a keep.xml, as tests on a resource's type and name. */
 function keptBy(keepXml) {
   const patterns = (/tools:keep="([^"]*)"/.exec(keepXml)?.[1] ?? '').split(',').filter(Boolean);
   return patterns.map((pattern) => {
@@ -132,7 +134,38 @@ const SETTINGS = [
   'EXPO_PUBLIC_WHATSAPP_SHORT_LINK_URL',
   'EXPO_PUBLIC_WHATSAPP_API_URL',
   'EXPO_PUBLIC_SITE_URL',
+  'EXPO_PUBLIC_ACCOUNT_DELETION_URL',
 ];
+/** The one setting a store build may leave out: its default is the Play listing. */
+const STORE_DEFAULTED = ['EXPO_PUBLIC_DOWNLOAD_URL'];
+
+/** A JDK for Groovy when JAVA_HOME names none: Debian keeps them under /usr/lib/jvm. */
+function javaHome() {
+  if (process.env.JAVA_HOME) return process.env.JAVA_HOME;
+  const jvm = '/usr/lib/jvm';
+  const found = fs.existsSync(jvm)
+    ? fs.readdirSync(jvm).find((dir) => fs.existsSync(path.join(jvm, dir, 'bin/java')))
+    : undefined;
+  return found ? path.join(jvm, found) : undefined;
+}
+
+/**
+ * The release guard of the generated app/build.gradle run by Groovy against a stand-in task
+ * graph and signing config (scripts/gradleGuard.groovy): "ran", "stopped: ..." or null when
+ * Groovy is not installed.
+ */
+function runGuard(gradleFile, task, signing, env) {
+  const result = spawnSync(
+    'groovy',
+    [path.join(root, 'scripts/gradleGuard.groovy'), gradleFile, task, signing],
+    {
+      env: { ...process.env, JAVA_HOME: javaHome(), TALVO_RELEASE: '', EAS_BUILD_PROFILE: '', ...env },
+      encoding: 'utf8',
+    },
+  );
+  if (result.error) return null;
+  return (result.stdout.trim().split('\n').pop() ?? '') || `failed: ${result.stderr.trim().split('\n')[0]}`;
+}
 
 const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'talvo-android-'));
 try {
@@ -213,6 +246,27 @@ try {
       /gradle\.taskGraph\.whenReady[\s\S]*throw new GradleException\("No upload key/.test(gradle),
     'release signs with the upload key, or stops; never with the debug key',
   );
+  check(
+    /System\.getenv\('TALVO_RELEASE'\) == '1' \|\| System\.getenv\('EAS_BUILD_PROFILE'\)/.test(gradle),
+    'release tasks stop unless the store-settings check ran (TALVO_RELEASE=1 or an EAS profile)',
+  );
+  const gradleFile = path.join(release.android, 'app/build.gradle');
+  const guardCases = [
+    ['bundleRelease', 'upload', {}, /^stopped: A release build without the store-settings check/],
+    ['assembleRelease', 'upload', { TALVO_RELEASE: '1' }, /^ran$/],
+    ['bundleRelease', 'upload', { EAS_BUILD_PROFILE: 'production' }, /^ran$/],
+    ['bundleRelease', 'debug', { TALVO_RELEASE: '1' }, /^stopped: No upload key/],
+    ['assembleDebug', 'none', {}, /^ran$/],
+  ];
+  for (const [task, signing, env, expected] of guardCases) {
+    const outcome = runGuard(gradleFile, task, signing, env);
+    const what = `${task} with ${signing} signing, ${JSON.stringify(env)}`;
+    if (outcome === null) {
+      console.log(`skip ${what}: no groovy on PATH (apt-get install groovy)`);
+      continue;
+    }
+    check(expected.test(outcome), `the Gradle guard on ${what}: ${outcome.slice(0, 90)}`);
+  }
   const gitFiles = execFileSync('git', ['ls-files'], { cwd: root, encoding: 'utf8' }).split('\n');
   const keys = gitFiles.filter((file) => /\.(jks|keystore|p12|pem)$|credentials\.json$/.test(file));
   check(keys.length === 0, `no signing key committed${keys.length ? ` (${keys})` : ''}`);
@@ -263,35 +317,78 @@ try {
     `splash logo inside the 192 dp mask (farthest pixel ${Math.max(...radii).toFixed(1)} dp from the centre)`,
   );
 
-  // What Gradle's release bundling writes into res/: every name must survive the shrinker.
+  // What Gradle's release bundling writes into res/, as a store build bundles: the production
+  // profile's settings, its placeholder filled in. Every name must survive the shrinker and none
+  // may be a resource the project has already.
   console.log('\nRelease JS bundle and its resources');
+  const production =
+    JSON.parse(fs.readFileSync(path.join(root, 'eas.json'), 'utf8')).build.production.env ?? {};
+  const storeEnv = {
+    ...production,
+    EXPO_PUBLIC_WHATSAPP_NUMBER: '5511912345678',
+    EAS_BUILD_PROFILE: 'production',
+  };
   const res = path.join(scratch, 'embedded-res');
-  run(release.dir, [
-    'export:embed',
-    '--platform',
-    'android',
-    '--dev',
-    'false',
-    '--bundle-output',
-    path.join(scratch, 'index.android.bundle'),
-    '--assets-dest',
-    res,
-  ]);
-  const keeps = keptBy(release.read('app/src/main/res/raw/keep.xml'));
-  const resources = fs.readdirSync(res).flatMap((folder) =>
-    fs
-      .readdirSync(path.join(res, folder))
-      .filter((file) => file !== 'keep.xml')
-      .map((file) => ({
-        type: folder.split('-')[0],
-        name: file.replace(/\..*$/, ''),
-        file,
-      })),
+  const bundleFile = path.join(scratch, 'index.android.bundle');
+  run(
+    release.dir,
+    [
+      'export:embed',
+      '--platform',
+      'android',
+      '--dev',
+      'false',
+      '--bundle-output',
+      bundleFile,
+      '--assets-dest',
+      res,
+    ],
+    // Metro's transform cache does not key on EXPO_PUBLIC_* values: a cache of its own
+    { ...storeEnv, TMPDIR: fs.mkdtempSync(path.join(scratch, 'metro-')) },
   );
+  const embedded = resourcesIn(res);
+  const twice = clashes(resourcesIn(path.join(release.android, 'app/src/main/res')), embedded);
+  check(
+    embedded.length > 0 && twice.length === 0,
+    `no resource both in the project and in what the bundling writes${twice.length ? ` (twice: ${twice.map((c) => `${c.resource} in ${c.files.join(' and ')}`).join('; ')})` : ''}`,
+  );
+  const keepFile = path.join(res, 'raw/keep.xml');
+  const keeps = keptBy(fs.existsSync(keepFile) ? fs.readFileSync(keepFile, 'utf8') : '');
+  const resources = embedded
+    .filter(({ file }) => file !== 'raw/keep.xml')
+    .map(({ type, name, file }) => ({ type, name, file: path.basename(file) }));
   const dropped = resources.filter(({ type, name }) => !keeps.some((kept) => kept(type, name)));
   check(
     resources.length > 0 && dropped.length === 0,
-    `the bundle's ${resources.length} images and fonts kept from shrinking${dropped.length ? ` (not kept: ${dropped.map((r) => r.file)})` : ''}`,
+    `the bundle's ${resources.length} images and fonts kept from shrinking by its keep.xml${dropped.length ? ` (not kept: ${dropped.map((r) => r.file)})` : ''}`,
+  );
+
+  // The settings the bundle was given, as Expo inlined them; the development values appear only
+  // in the defaults table, which a store build never falls back to.
+  const bundle = fs.readFileSync(bundleFile, 'utf8');
+  const inlined = Object.fromEntries(
+    [
+      ...(/\{(EXPO_PUBLIC_API_BASE_URL:[^}]*)\}/.exec(bundle)?.[1] ?? '').matchAll(
+        /(EXPO_PUBLIC_\w+):(?:"([^"]*)"|'([^']*)'|void 0)/g,
+      ),
+    ].map((m) => [m[1], m[2] ?? m[3]]),
+  );
+  const wrong = SETTINGS.filter(
+    (name) => inlined[name] !== production[name] && name !== 'EXPO_PUBLIC_WHATSAPP_NUMBER',
+  );
+  check(
+    Object.keys(inlined).length === SETTINGS.length &&
+      wrong.length === 0 &&
+      inlined.EXPO_PUBLIC_WHATSAPP_NUMBER === storeEnv.EXPO_PUBLIC_WHATSAPP_NUMBER,
+    `the store bundle carries the production settings${wrong.length ? ` (not: ${wrong})` : ''}`,
+  );
+  const outsideDefaults = bundle.replace(/\{apiBaseUrl:'http:\/\/localhost:3000\/api'[^}]*\}/, '');
+  const developmentValues = ['http://localhost', '10.0.2.2', '5511999999999'].filter((text) =>
+    outsideDefaults.includes(text),
+  );
+  check(
+    outsideDefaults.length < bundle.length && developmentValues.length === 0,
+    `no development address or sample number in the store bundle but the defaults table${developmentValues.length ? ` (found: ${developmentValues})` : ''}`,
   );
   const names = resources.map((r) => r.name);
   check(
@@ -310,8 +407,6 @@ try {
 
   // A store build refuses the placeholders; development keeps its defaults.
   console.log('\nSettings of a store build');
-  const production =
-    JSON.parse(fs.readFileSync(path.join(root, 'eas.json'), 'utf8')).build.production.env ?? {};
   check(
     SETTINGS.every((name) => name in production),
     "eas.json's production profile names every setting",
@@ -323,10 +418,21 @@ try {
     `the production profile stops on its placeholder (refused: ${refused(asShipped.error).join(', ') || 'none'})`,
   );
   const local = evaluateConfig(scratch, { TALVO_RELEASE: '1' });
+  const required = SETTINGS.filter((name) => !STORE_DEFAULTED.includes(name));
   check(
-    refused(local.error).length === SETTINGS.length,
-    `a local release build without the settings stops, naming each (${refused(local.error).length} named)`,
+    JSON.stringify(refused(local.error)) === JSON.stringify(required),
+    `a local release build without the settings stops, naming each but the download address (${refused(local.error).length} named)`,
   );
+  const apk = evaluateConfig(scratch, {
+    ...storeEnv,
+    EXPO_PUBLIC_DOWNLOAD_URL: 'https://www.talvo.com.br/app/TalvoApp.apk',
+  });
+  check(
+    /EXPO_PUBLIC_DOWNLOAD_URL=.*direct APK/.test(apk.error ?? ''),
+    'a store build refuses a direct APK as its download address',
+  );
+  const listing = evaluateConfig(scratch, { ...storeEnv, EXPO_PUBLIC_DOWNLOAD_URL: '' });
+  check(listing.config?.extra?.storeBuild === true, 'a store build tells the app it is one');
   const development = evaluateConfig(scratch, {});
   check(development.config?.version === appVersion, 'a development build keeps its defaults');
 

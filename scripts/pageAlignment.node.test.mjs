@@ -1,3 +1,7 @@
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import zlib from 'node:zlib';
 
 import { elfLoadAlignments, PAGE, pageSizeProblems, zipEntries } from './pageAlignment.mjs';
@@ -138,5 +142,46 @@ describe('pageSizeProblems', () => {
 
   it('refuses what is not a zip', () => {
     expect(() => pageSizeProblems(Buffer.from('not a zip'), { apk: true })).toThrow('not a zip archive');
+  });
+});
+
+describe('check-16kb with the zipalign it finds', () => {
+  const script = path.resolve('scripts/check-16kb.mjs');
+  const apkFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'talvo-16kb-')), 'app.apk');
+  fs.writeFileSync(apkFile, zip([{ name: 'lib/arm64-v8a/libhermes.so', data: elf({}) }]));
+
+  /** An SDK folder whose build-tools/<version>/zipalign is the given shell script. */
+  function sdkWith(version, body) {
+    const home = fs.mkdtempSync(path.join(os.tmpdir(), 'talvo-sdk-'));
+    const tool = path.join(home, 'build-tools', version, 'zipalign');
+    fs.mkdirSync(path.dirname(tool), { recursive: true });
+    fs.writeFileSync(tool, `#!/bin/sh\n${body}\n`, { mode: 0o755 });
+    return home;
+  }
+
+  it.each([
+    [
+      "Debian's, without -P",
+      sdkWith(
+        '10.0.0',
+        'echo "ERROR: unknown flag -P" >&2; echo "Usage: zipalign [-f] [-p] [-v] <align>" >&2; exit 2',
+      ),
+      1,
+      /has no -P \(16 KB page alignment\): it is older than build-tools 35/,
+    ],
+    ['build-tools 35, content', sdkWith('35.0.0', 'echo "Verification succesful"; exit 0'), 0, /^ok {3}/m],
+    [
+      'build-tools 35, finding a misaligned entry',
+      sdkWith('35.0.0', 'echo "lib/x.so (BAD - 4096)"; exit 1'),
+      1,
+      /zipalign -c -P 16 failed:\n\s+lib\/x\.so \(BAD - 4096\)/,
+    ],
+  ])('reports %s', (_case, home, status, output) => {
+    const result = spawnSync(process.execPath, [script, apkFile], {
+      env: { ...process.env, ANDROID_HOME: home },
+      encoding: 'utf8',
+    });
+    expect(result.status).toBe(status);
+    expect(result.stdout).toMatch(output);
   });
 });

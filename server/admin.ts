@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import { parseArgs, type ParseArgsConfig } from 'node:util';
 
 import { backupMain } from './backup';
+import { deleteAccount } from './accountDeletion';
 import { databaseFile } from './db';
 import { openTalvo } from './open';
 import { seedGeneratedServices } from './seed';
@@ -41,6 +42,9 @@ export const USAGE = `Usage: npm run admin -- <command> [arguments]
                                       TALVO_MAX_SERVICES in all
   backup <file>                       copy the database into a new file, consistent while
                                       the server runs (SQLite's online backup)
+  delete-account <email> [--yes]      delete a customer's account, its sessions and its hired
+                                      services (a request that reached the company another
+                                      way); without --yes it only shows what would go
   help
 
 Stored texts are printed with control and invisible characters escaped (\\u{202e}).`;
@@ -278,6 +282,25 @@ function run(argv: string[], ctx: AdminContext): void {
       return;
     }
 
+    case 'delete-account': {
+      const { positionals, values } = parse(rest, { yes: { type: 'boolean' } }, [1, 1]);
+      const customer = store.userByEmail(positionals[0]);
+      if (!customer) throw new UsageError(`No customer with e-mail ${printable(positionals[0])}`);
+      const hiredCount = store.hiredServices(customer.id).length;
+      if (!values.yes) {
+        out(
+          `Would delete account ${customer.id} (${printable(customer.email)}) with ${hiredCount} hired services; repeat with --yes`,
+        );
+        return;
+      }
+      const deleted = deleteAccount(store, customer.id);
+      if (!deleted) throw new UsageError(`No customer with e-mail ${printable(positionals[0])}`);
+      out(
+        `Deleted account ${deleted.id} (${printable(deleted.email)}), its sessions and ${deleted.hiredServices} hired services`,
+      );
+      return;
+    }
+
     default:
       throw new UsageError(`Unknown command "${printable(command)}"\n\n${USAGE}`);
   }
@@ -292,6 +315,7 @@ const COMMANDS = [
   'add-service',
   'version',
   'seed-services',
+  'delete-account',
 ];
 
 export interface AdminIo {

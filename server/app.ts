@@ -11,6 +11,7 @@ import type http from 'node:http';
 import type net from 'node:net';
 import path from 'node:path';
 
+import { registerAccountDeletion } from './accountDeletion';
 import { CatalogueCache } from './catalogueCache';
 import { monotonicNow, steadyClock } from './clock';
 import { capConnectionsPerClient } from './connections';
@@ -367,6 +368,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   });
 
   await app.register(registerRoutes, { prefix: '/api' });
+  await app.register(registerAccountDeletion);
 
   const serveWebApp = webDir === null ? null : webAppHandler(webDir);
   app.setNotFoundHandler((request, reply) => {

@@ -4,17 +4,19 @@ import {
   isReleaseBuild,
   readSettings,
   SettingsError,
+  STORE_LISTING_URL,
   type SettingsEnv,
 } from './settings';
 
 /** A store build's settings: every variable set to the company's https value. */
 const RELEASE_ENV: Required<SettingsEnv> = {
   EXPO_PUBLIC_API_BASE_URL: 'https://api.talvo.com.br/api',
-  EXPO_PUBLIC_DOWNLOAD_URL: 'https://www.talvo.com.br/app/TalvoApp.apk',
+  EXPO_PUBLIC_DOWNLOAD_URL: 'https://play.google.com/store/apps/details?id=br.com.talvo.app',
   EXPO_PUBLIC_WHATSAPP_NUMBER: '5511912345678',
   EXPO_PUBLIC_WHATSAPP_SHORT_LINK_URL: 'https://wa.me',
   EXPO_PUBLIC_WHATSAPP_API_URL: 'https://api.whatsapp.com',
   EXPO_PUBLIC_SITE_URL: 'https://www.talvo.com.br',
+  EXPO_PUBLIC_ACCOUNT_DELETION_URL: 'https://www.talvo.com.br/conta/excluir',
 };
 
 describe('readSettings', () => {
@@ -35,6 +37,7 @@ describe('readSettings', () => {
         EXPO_PUBLIC_WHATSAPP_SHORT_LINK_URL: 'https://wa.me',
         EXPO_PUBLIC_WHATSAPP_API_URL: 'https://api.whatsapp.com',
         EXPO_PUBLIC_SITE_URL: 'https://talvo.com.br/inicio',
+        EXPO_PUBLIC_ACCOUNT_DELETION_URL: 'http://192.168.0.12:3000/excluir-conta',
       }),
     ).toEqual({
       apiBaseUrl: 'http://192.168.0.12:3000/api',
@@ -43,7 +46,19 @@ describe('readSettings', () => {
       whatsappShortLinkUrl: 'https://wa.me',
       whatsappApiUrl: 'https://api.whatsapp.com',
       siteUrl: 'https://talvo.com.br/inicio',
+      accountDeletionUrl: 'http://192.168.0.12:3000/excluir-conta',
     });
+  });
+
+  it.each<[string, SettingsEnv, string]>([
+    ['the default site', {}, 'https://www.talvo.com.br/excluir-conta'],
+    ['another site', { EXPO_PUBLIC_SITE_URL: 'https://talvo.com/br' }, 'https://talvo.com/br/excluir-conta'],
+  ])('puts the deletion page under %s when it is not set', (_case, env, url) => {
+    expect(readSettings(env).accountDeletionUrl).toBe(url);
+  });
+
+  it('takes the Play listing, query string and all, as the download address', () => {
+    expect(readSettings({ EXPO_PUBLIC_DOWNLOAD_URL: STORE_LISTING_URL }).downloadUrl).toBe(STORE_LISTING_URL);
   });
 
   it.each<[keyof SettingsEnv, string]>([
@@ -51,6 +66,8 @@ describe('readSettings', () => {
     ['EXPO_PUBLIC_API_BASE_URL', 'http://localhost:3000/api/'],
     ['EXPO_PUBLIC_API_BASE_URL', 'http://localhost:3000/api?x=1'],
     ['EXPO_PUBLIC_DOWNLOAD_URL', 'ftp://talvo.com.br/app.apk'],
+    ['EXPO_PUBLIC_DOWNLOAD_URL', 'https://talvo.com.br/app#novo'],
+    ['EXPO_PUBLIC_ACCOUNT_DELETION_URL', 'https://talvo.com.br/excluir?x=1'],
     ['EXPO_PUBLIC_WHATSAPP_NUMBER', '+5511999999999'],
     ['EXPO_PUBLIC_WHATSAPP_NUMBER', '(11) 99999-9999'],
     ['EXPO_PUBLIC_WHATSAPP_NUMBER', '1234567'],
@@ -98,7 +115,17 @@ describe('readSettings for a release build', () => {
       true,
     ],
     ['a plain-http backend', 'EXPO_PUBLIC_API_BASE_URL', 'http://api.talvo.com.br/api', 'https', true],
-    ['a plain-http download', 'EXPO_PUBLIC_DOWNLOAD_URL', 'http://www.talvo.com.br/a.apk', 'https', true],
+    ['a plain-http download', 'EXPO_PUBLIC_DOWNLOAD_URL', 'http://play.google.com/store', 'https', true],
+    ['a direct APK', 'EXPO_PUBLIC_DOWNLOAD_URL', 'https://www.talvo.com.br/app/TalvoApp.apk', 'APK', true],
+    ['an APK behind a query', 'EXPO_PUBLIC_DOWNLOAD_URL', 'https://cdn.talvo.com.br/a.APK?v=2', 'APK', true],
+    ['no deletion page', 'EXPO_PUBLIC_ACCOUNT_DELETION_URL', undefined, 'must be set', true],
+    [
+      'a plain-http deletion page',
+      'EXPO_PUBLIC_ACCOUNT_DELETION_URL',
+      'http://www.talvo.com.br/excluir-conta',
+      'https',
+      true,
+    ],
     ['a placeholder', 'EXPO_PUBLIC_WHATSAPP_NUMBER', 'SET-THE-COMPANY-WHATSAPP-NUMBER', 'digits', false],
   ])('stops on %s, naming the variable', (_case, name, value, reason, developmentTakesIt) => {
     const env = { ...RELEASE_ENV, [name]: value };
@@ -107,10 +134,17 @@ describe('readSettings for a release build', () => {
     if (developmentTakesIt) expect(() => readSettings(env)).not.toThrow();
   });
 
-  it('names every variable left out of an empty environment', () => {
-    expect(() => readSettings({}, { release: true })).toThrow(
-      new RegExp(Object.keys(ENV_NAMES).join('=.*\\n.*')),
-    );
+  it('names every variable left out of an empty environment, but the download address', () => {
+    const required = Object.keys(ENV_NAMES).filter((name) => name !== 'EXPO_PUBLIC_DOWNLOAD_URL');
+    expect(() => readSettings({}, { release: true })).toThrow(new RegExp(required.join('=.*\\n.*')));
+    expect(() => readSettings({}, { release: true })).not.toThrow(/EXPO_PUBLIC_DOWNLOAD_URL/);
+  });
+
+  it('updates through the Play listing unless told another store address', () => {
+    const { EXPO_PUBLIC_DOWNLOAD_URL: _left, ...rest } = RELEASE_ENV;
+    expect(readSettings(rest, { release: true }).downloadUrl).toBe(STORE_LISTING_URL);
+    expect(readSettings({}, { store: true }).downloadUrl).toBe(STORE_LISTING_URL);
+    expect(readSettings({}).downloadUrl).toBe(DEFAULT_SETTINGS.downloadUrl);
   });
 
   it.each([

@@ -196,15 +196,35 @@ describe('account area for TalkBack', () => {
     expect(screen.getByRole('progressbar', { name: 'Carregando' })).toBeTruthy();
   });
 
-  it('labels the copy buttons as full-size buttons', async () => {
-    jest
-      .spyOn(testClient(), 'getPayments')
-      .mockResolvedValue([
-        { name: 'PIX', agency: '0001', account: '1-2', pixKey: 'k', institution: 'Banco' },
-      ]);
+  it('names the account each copy button copies, as full-size buttons', async () => {
+    jest.spyOn(testClient(), 'getPayments').mockResolvedValue([
+      { name: 'Talvo Tecnologia', agency: '0001', account: '1-2', pixKey: 'k1', institution: 'Banco' },
+      { name: '', agency: '0002', account: '3-4', pixKey: 'k2', institution: 'Cooperativa Sul' },
+    ]);
     renderApp({ name: 'Welcome' }, { name: 'Payments' });
     await settle();
-    expectTouchTarget(screen.getByRole('button', { name: 'Copiar chave PIX' }));
+    for (const name of ['Copiar chave PIX de Talvo Tecnologia', 'Copiar chave PIX de Cooperativa Sul']) {
+      expectTouchTarget(screen.getByRole('button', { name }));
+    }
+  });
+
+  it("reads the urgency menu's backdrop in Portuguese", async () => {
+    await signedInAs(ana);
+    renderApp({ name: 'Welcome' }, { name: 'ServiceRequest', params: { service } });
+    await settle();
+    // The menu is marked modal, which hides its siblings from the queries (iOS's rule); TalkBack
+    // ignores that mark and reads the backdrop as a button. The home's drawer, underneath, has
+    // a backdrop of its own.
+    const backdrops = () =>
+      screen
+        .queryAllByLabelText(/menu/i, { includeHiddenElements: true })
+        .filter((node) => node.props.accessibilityRole === 'button')
+        .map((node) => node.props.accessibilityLabel);
+    const before = backdrops();
+    fireEvent.press(screen.getByRole('button', { name: /^Urgência: / }));
+    expect(await screen.findAllByRole('menuitem')).toHaveLength(3);
+    expect(backdrops()).toEqual([...before, 'Fechar menu']);
+    expect(before).not.toContain('Close menu');
   });
 
   it('announces a message bar', async () => {

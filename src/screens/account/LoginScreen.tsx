@@ -11,7 +11,7 @@ import { showMessageBar } from '../../components/messageBar';
 import { ModalDialog } from '../../components/ModalDialog';
 import { RaisedButton, TextButton } from '../../components/RaisedButton';
 import { useReturnKeys } from '../../components/returnKeys';
-import { APP_VERSION, config } from '../../config';
+import { APP_VERSION, config, STORE_BUILD } from '../../config';
 import { startOver } from '../../navigation/ownNavigation';
 import type { ScreenProps } from '../../navigation/routes';
 import { launcher } from '../../platform/launcher';
@@ -73,7 +73,7 @@ export function LoginScreen({ navigation, route }: ScreenProps<'Login'>) {
     const _checkForUpdates = async () => {
       const answer = await backend.checkAppVersion();
       if (!isOpen() || answer === null) return;
-      const prompt = readVersionAnswer(answer, APP_VERSION, config.downloadUrl);
+      const prompt = readVersionAnswer(answer, APP_VERSION, config.downloadUrl, STORE_BUILD);
       if (prompt === null) return;
       if (prompt.critical) _showCriticalUpdateDialog(prompt.url);
       else _showOptionalUpdateSnackBar(prompt.url);

@@ -54,8 +54,9 @@ describe('PaymentsScreen', () => {
     await settle();
     expect(screen.getByText('Chave PIX: ')).toBeTruthy();
 
-    const buttons = screen.getAllByRole('button', { name: 'Copiar chave PIX' });
-    expect(buttons).toHaveLength(3);
+    const buttons = ['Conta A', 'Conta B', 'Sem chave'].map((account) =>
+      screen.getByRole('button', { name: `Copiar chave PIX de ${account}` }),
+    );
     fireEvent.press(buttons[1]);
     fireEvent.press(buttons[0]);
     fireEvent.press(buttons[2]);
@@ -69,7 +70,7 @@ describe('PaymentsScreen', () => {
     jest.spyOn(testClient(), 'getPayments').mockResolvedValue([pix('Conta A', 'chave-a')]);
     openPayments();
     await settle();
-    fireEvent.press(screen.getByRole('button', { name: 'Copiar chave PIX' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Copiar chave PIX de Conta A' }));
     expect(screen.getByText('Chave PIX copiada!')).toBeTruthy();
   });
 

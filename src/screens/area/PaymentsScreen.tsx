@@ -33,6 +33,12 @@ export function PaymentsScreen({ navigation }: ScreenProps<'Payments'>) {
   );
 }
 
+/** Which account a copy button copies, for a screen reader: every card has one. */
+function copyLabel(payment: Payment): string {
+  const account = payment.name.trim() || payment.institution.trim();
+  return account === '' ? 'Copiar chave PIX' : `Copiar chave PIX de ${account}`;
+}
+
 function PaymentCard({ payment, onCopy }: { payment: Payment; onCopy: (text: string) => void }) {
   return (
     <View style={cardStyles.card}>
@@ -45,7 +51,7 @@ function PaymentCard({ payment, onCopy }: { payment: Payment; onCopy: (text: str
           icon="content-copy"
           iconColor={colors.accent}
           onPress={() => onCopy(payment.pixKey)}
-          accessibilityLabel="Copiar chave PIX"
+          accessibilityLabel={copyLabel(payment)}
           accessibilityRole="button"
           style={styles.copy}
         />

@@ -7,6 +7,8 @@ import { AppException } from '../../api/errors';
 import type { User } from '../../api/records';
 import { createMemorySessionStore } from '../../api/sessionStore';
 import type { HttpRequest } from '../../api/transport';
+import { config } from '../../config';
+import { launcher } from '../../platform/launcher';
 import { session } from '../../session/session';
 import { colors } from '../../theme/theme';
 
@@ -350,5 +352,30 @@ describe('ProfileScreen save', () => {
     await save();
     expect(screen.getByText('Erro ao atualizar perfil.')).toBeTruthy();
     expect(requests.filter((r) => r.url.includes('/users'))).toEqual([]);
+  });
+});
+
+describe('ProfileScreen account deletion', () => {
+  it("opens the company's deletion page through the launcher, once per tap", async () => {
+    const open = jest.spyOn(launcher, 'openOrThrow').mockResolvedValue();
+    const update = stubUpdate();
+    await openProfile();
+    await settle();
+    const entry = screen.getByRole('button', { name: 'Excluir minha conta' });
+    fireEvent.press(entry);
+    fireEvent.press(entry);
+    await settle();
+    expect(open.mock.calls).toEqual([[config.accountDeletionUrl], [config.accountDeletionUrl]]);
+    expect(config.accountDeletionUrl).toBe('https://www.talvo.com.br/excluir-conta');
+    expect(update).not.toHaveBeenCalled();
+  });
+
+  it('says so when no app takes the page', async () => {
+    jest.spyOn(launcher, 'openOrThrow').mockRejectedValue(new Error('Nenhum navegador instalado'));
+    await openProfile();
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Excluir minha conta' }));
+    await settle();
+    expect(screen.getByText('Erro ao abrir a página de exclusão da conta.')).toBeTruthy();
   });
 });

@@ -7,9 +7,12 @@ import { NewPasswordFields, PasswordField, PhoneField, useNewPassword } from '..
 import { FormMessage } from '../../components/FormMessage';
 import { FormScreen } from '../../components/FormScreen';
 import { useFormSubmit } from '../../components/formSubmit';
-import { RaisedButton } from '../../components/RaisedButton';
+import { showMessageBar } from '../../components/messageBar';
+import { RaisedButton, TextButton } from '../../components/RaisedButton';
 import { useReturnKeys } from '../../components/returnKeys';
+import { config } from '../../config';
 import type { ScreenProps } from '../../navigation/routes';
+import { launcher } from '../../platform/launcher';
 import { onlyDigits } from '../../rules/inputMask';
 import {
   isAcceptablePassword,
@@ -67,6 +70,15 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
   });
   const [currentKey, newKey, confirmKey] = useReturnKeys(3, _updateProfile);
 
+  // The company's page asks for the password again and deletes the account there.
+  const _openAccountDeletion = async () => {
+    try {
+      await launcher.openOrThrow(config.accountDeletionUrl);
+    } catch {
+      showMessageBar({ text: 'Erro ao abrir a página de exclusão da conta.' });
+    }
+  };
+
   return (
     <FormScreen title="Meu Perfil" onBack={() => navigation.goBack()} padding="md" gap={0}>
       <Text style={styles.heading} accessibilityRole="header">
@@ -112,6 +124,11 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
         style={styles.field}
       />
       <RaisedButton label="Salvar Alterações" large onPress={_updateProfile} style={styles.save} />
+      <TextButton
+        label="Excluir minha conta"
+        onPress={() => void _openAccountDeletion()}
+        style={styles.deletion}
+      />
     </FormScreen>
   );
 }
@@ -126,4 +143,5 @@ const styles = StyleSheet.create({
   message: { marginBottom: spacing.sm },
   field: { marginBottom: spacing.md },
   save: { marginTop: spacing.xs },
+  deletion: { marginTop: spacing.lg, alignSelf: 'center' },
 });

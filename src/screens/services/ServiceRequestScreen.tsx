@@ -219,6 +219,7 @@ export function ServiceRequestScreen({ navigation, route }: ScreenProps<'Service
           visible={urgencyMenu.open}
           onDismiss={closeUrgencyMenu}
           anchorPosition="bottom"
+          overlayAccessibilityLabel="Fechar menu"
           contentStyle={{ width: dropdownWidth }}
           anchor={
             <Pressable
