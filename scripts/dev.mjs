@@ -2,6 +2,8 @@
 // settings"). Ctrl+C, or SIGINT, SIGTERM or SIGHUP to this process, stops both and whatever they
 // started; if one of them ends, the other is stopped and this script exits with its status.
 // Extra arguments go to `expo start`, after `--web` unless they name another platform.
+// package.json starts it with `exec`: npm passes SIGINT and SIGTERM to its shell, and a shell
+// such as dash waits for its child on SIGINT instead of passing it on.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -184,8 +186,8 @@ async function main() {
   if (noBrowser) expoEnv.BROWSER = 'none';
 
   for (const name of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(name, () => stopAll(0));
-  // A parent that dies without passing the signal on (npm's `sh -c` does that with SIGTERM)
-  // leaves this script to the system: stop as if signalled.
+  // A parent that dies without passing a stop on (npm killed outright, a wrapper shell that
+  // does not forward SIGTERM) leaves this script to the system: stop as if signalled.
   const parent = process.ppid;
   setInterval(() => {
     if (process.ppid !== parent) stopAll(0);

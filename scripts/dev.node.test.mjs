@@ -107,9 +107,12 @@ async function expectAllGone(run, processes, ports) {
 
 describe('npm start', () => {
   it.each([
-    ['the script alone', false],
-    ['npm start alone (its shell does not pass SIGTERM on)', true],
-  ])('stops the backend, Expo and all they started on SIGTERM to %s', async (_, viaNpm) => {
+    ['SIGTERM', 'the script alone', false],
+    ['SIGTERM', 'npm start alone', true],
+    ['SIGINT', 'npm start alone', true],
+    // npm cannot pass this one on: the script sees its parent gone.
+    ['SIGKILL', 'npm start alone', true],
+  ])('stops the backend, Expo and all they started on %s to %s', async (signalName, _, viaNpm) => {
     const [backendPort, expoPort] = [await freePort(), await freePort()];
     const run = startDev({ viaNpm, args: ['--port', String(expoPort)], env: { PORT: String(backendPort) } });
     const { processes } = await runningOn(run, backendPort, expoPort);
@@ -122,7 +125,7 @@ describe('npm start', () => {
       .then(() => true)
       .catch(() => false);
 
-    process.kill(run.child.pid, 'SIGTERM');
+    process.kill(run.child.pid, signalName);
     await expectAllGone(run, processes, [backendPort, expoPort]);
     if (!viaNpm) expect(run.exit).toEqual({ code: 0, signal: null });
     expect(told).toBe(true);
