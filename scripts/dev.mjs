@@ -12,7 +12,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseEnv } from 'node:util';
 
-import { alive, descendantsOf, signal } from './processes.mjs';
+import { alive, descendantsOf, processesTagged, signal } from './processes.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const STOP_GRACE_MS = 4000;
@@ -103,12 +103,19 @@ let stopping = false;
 
 const running = () => children.filter((child) => child.exitCode === null && child.signalCode === null);
 
+// Every process started below this script carries the tag in its environment, so what a child
+// left behind when it crashed is still found; where that cannot be read, the process tree is
+// followed instead, refreshed every second.
+const TAG = 'TALVO_DEV_RUN';
+const TAG_VALUE = `${process.pid}.${Date.now()}`;
+
 /** What the children started, kept up to date: a child that crashes leaves its own children behind. */
 const started = new Set();
-function track() {
+function track({ tagged = false } = {}) {
   for (const pid of started) if (!alive(pid)) started.delete(pid);
   const roots = [...running().map((child) => child.pid), ...started];
   for (const pid of descendantsOf(roots)) started.add(pid);
+  if (tagged) for (const pid of processesTagged(TAG, TAG_VALUE)) started.add(pid);
 }
 
 /**
@@ -119,11 +126,11 @@ function stopAll(code) {
   if (stopping) return;
   stopping = true;
   const since = Date.now();
-  track();
+  track({ tagged: true });
   for (const child of running()) child.kill('SIGTERM');
   let orphansSignalled = false;
   const tick = setInterval(() => {
-    track();
+    track({ tagged: true });
     const remaining = [...started].filter(alive);
     if (running().length === 0 && !orphansSignalled) {
       for (const pid of remaining) signal(pid, 'SIGTERM');
@@ -144,7 +151,11 @@ function stopAll(code) {
 
 function start(name, args, env) {
   // Node itself, not npx or a package's shell wrapper: a signal sent to the child reaches the program.
-  const child = spawn(process.execPath, args, { cwd: ROOT, stdio: 'inherit', env });
+  const child = spawn(process.execPath, args, {
+    cwd: ROOT,
+    stdio: 'inherit',
+    env: { ...env, [TAG]: TAG_VALUE },
+  });
   child.on('error', (err) => {
     console.error(`${name} could not start: ${err.message}`);
     stopAll(1);

@@ -13,15 +13,15 @@ const STOP_MS = 10_000;
 
 jest.setTimeout(START_MS + STOP_MS + 10_000);
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
+/**
+ * A free port below the system's ephemeral range (32768 and up on Linux), where servers that other
+ * tests start on port 0 never land between this check and the start.
+ */
+async function freePort() {
+  for (;;) {
+    const port = 20_000 + Math.floor(Math.random() * 12_000);
+    if (await portFree(port)) return port;
+  }
 }
 
 /** Whether a server could listen on the port now, on every interface as both servers do. */
@@ -85,10 +85,19 @@ function answers(port) {
   });
 }
 
+/** Waits for both servers of this run (its own processes, on its ports) and returns its processes. */
 async function runningOn(run, backendPort, expoPort) {
   await until(
     'both servers',
-    async () => (await answers(backendPort)) && (await answers(expoPort)),
+    async () => {
+      if (run.exit) throw new Error(`npm start ended (${JSON.stringify(run.exit)}):\n${run.output}`);
+      return (
+        run.output.includes(`Talvo backend on http://localhost:${backendPort}/api`) &&
+        run.output.includes(`Waiting on http://localhost:${expoPort}`) &&
+        (await answers(backendPort)) &&
+        (await answers(expoPort))
+      );
+    },
     START_MS,
   );
   const processes = descendantsOf(run.child.pid);

@@ -47,6 +47,26 @@ export function descendantsOf(pids) {
   return found;
 }
 
+/**
+ * Processes whose environment holds `name=value`, which every process started below the one that
+ * set it inherits: they are found even once their parent has died. Linux only; empty elsewhere.
+ */
+export function processesTagged(name, value) {
+  const tag = `${name}=${value}`;
+  const found = [];
+  if (!fs.existsSync('/proc/self/environ')) return found;
+  for (const entry of fs.readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry) || Number(entry) === process.pid) continue;
+    try {
+      if (fs.readFileSync(`/proc/${entry}/environ`, 'latin1').split('\0').includes(tag))
+        found.push(Number(entry));
+    } catch {
+      // gone, or another user's
+    }
+  }
+  return found;
+}
+
 /** Whether the process still runs (one that has ended but is not yet reaped does not). */
 export function alive(pid) {
   try {
