@@ -14,11 +14,7 @@ const appProject = {
 };
 
 module.exports = {
-  // Jest gives a worker 500 ms to exit once the run is over, and a worker's exit takes time in
-  // proportion to its memory: freeing 600 MB took 300 to 550 ms on a loaded machine and the
-  // worker was force-exited. Each file loads the whole UI stack afresh, so a worker grows by
-  // what every file it ran left for the garbage collector; one past 400 MB after a file is
-  // replaced by a fresh one. One worker per core would overload the machine the same way.
+  // Why half the cores and 400 MB: docs/testing.md, "Jest workers and memory".
   maxWorkers: '50%',
   workerIdleMemoryLimit: '400MB',
   projects: [

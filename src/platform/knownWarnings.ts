@@ -1,0 +1,2 @@
+/** Android has the native animated module: nothing to silence. */
+export function silenceKnownWarnings(): void {}
