@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import { parseArgs, type ParseArgsConfig } from 'node:util';
 
-import { backupMain } from './backup';
 import { deleteAccount } from './accountDeletion';
+import { backupMain } from './backup';
 import { databaseFile } from './db';
 import { openTalvo } from './open';
 import { seedGeneratedServices } from './seed';
