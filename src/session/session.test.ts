@@ -149,6 +149,43 @@ describe('session profile saves', () => {
     expect(testClient().session.preferenceEntries.size).toBe(0);
   });
 
+  const bruno: User = {
+    ...ana,
+    id: 8,
+    email: 'bruno@talvo.com.br',
+    password: 'outra123',
+    cpf: '52998224725',
+  };
+  it.each([
+    ['a sign-out', () => session.signOut()],
+    ['another tab', () => session.forget()],
+    ['a sign-in over it', () => Promise.resolve()],
+  ])(
+    'drops a save still queued when its session ended (%s) and the next customer signed in',
+    async (_, end) => {
+      const first = deferred<void>();
+      const update = jest
+        .spyOn(testClient(), 'updateUser')
+        .mockReturnValueOnce(first.promise)
+        .mockResolvedValue();
+      const firstSave = session.saveProfile({ password: 'novaSenha1' });
+      const queued = session.saveProfile({ password: 'novaSenha2', telefone: '21999998888' });
+      await Promise.resolve();
+      expect(update).toHaveBeenCalledTimes(1);
+      await end();
+      await session.signIn(bruno.email, bruno, clock);
+      first.reject(new TimeoutException(5000));
+      await expect(firstSave).rejects.toThrow(TimeoutException);
+      await expect(queued).rejects.toThrow(AppException);
+      expect(update.mock.calls.map(([user]) => user.id)).toEqual([ana.id]);
+      expect(session.user()).toEqual(bruno);
+      expect(testClient().session.preferenceEntries.get('userTelefone')).toBe(bruno.telefone);
+      // The new session's own saves go out as before, built on its record.
+      await session.saveProfile({ telefone: null });
+      expect(update).toHaveBeenLastCalledWith({ ...bruno, telefone: null });
+    },
+  );
+
   it('sends nothing while nobody is signed in', async () => {
     session.forget();
     const update = jest.spyOn(testClient(), 'updateUser');

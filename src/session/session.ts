@@ -127,19 +127,22 @@ export class Session {
 
   /**
    * Sends the signed-in record with the change applied, after any save still under way, and
-   * makes the saved record the session's. Fails as the client does; the record stays then.
+   * makes the saved record the session's. Fails as the client does; the record stays then. A
+   * save still waiting when its session ends is never sent.
    */
   saveProfile(change: ProfileChange): Promise<User> {
-    const run = this.saves.then(() => this.sendProfile(change));
+    // The save belongs to the session it was asked in: queued behind another, it must not
+    // start in the next customer's session with this customer's change.
+    const generation = this.generation;
+    const run = this.saves.then(() => this.sendProfile(change, generation));
     this.saves = run.catch(() => undefined);
     return run;
   }
 
-  private async sendProfile(change: ProfileChange): Promise<User> {
+  private async sendProfile(change: ProfileChange, generation: number): Promise<User> {
     const client = this.client;
-    const generation = this.generation;
     let base = this.current;
-    if (base === null) throw new AppException(SAVE_FAILED);
+    if (base === null || generation !== this.generation) throw new AppException(SAVE_FAILED);
     if (this.uncertain) {
       // The server may or may not have the last change: build on what it has.
       const fresh = await client.getUser(base.email);
