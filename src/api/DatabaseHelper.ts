@@ -125,12 +125,14 @@ export class DatabaseHelper {
     const answer = await this.transport(request);
     const { failure } = call;
     if (typeof failure === 'string') {
-      if (answer.status !== call.expected) throw new AppException(failure);
+      if (answer.status !== call.expected) throw new AppException(failure, answer.status);
       return answer;
     }
     const text = DatabaseHelper.text(answer);
     call.onAnswer?.(answer.status, text);
-    if (answer.status !== call.expected) throw new AppException(failure(answer.status, text));
+    if (answer.status !== call.expected) {
+      throw new AppException(failure(answer.status, text), answer.status);
+    }
     return answer;
   }
 

@@ -1,9 +1,13 @@
 import '../api/defaultClient';
 
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  NavigationContainerRefContext,
+} from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useRef } from 'react';
+import { useContext, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
@@ -39,6 +43,16 @@ export function AppNavigator({
 }: {
   initialRouteName?: keyof RootStackParamList;
 }) {
+  const root = useContext(NavigationContainerRefContext);
+  // The one way back to the login screen: a sign-out, or another browser tab that signed out or
+  // in over this one (this tab acts for nobody now). The login screen alone on the stack.
+  useEffect(
+    () =>
+      session.onEnded(() => {
+        if (root?.isReady()) root.reset({ index: 0, routes: [{ name: 'Login' }] });
+      }),
+    [root],
+  );
   return (
     <Stack.Navigator initialRouteName={initialRouteName} screenOptions={screenOptions}>
       <Stack.Screen name="Splash" component={SplashScreen} />
@@ -68,14 +82,6 @@ export function LoginApp() {
     const timer = setTimeout(prefetchIconFont, ICON_FONT_PREFETCH_MS);
     return () => clearTimeout(timer);
   }, []);
-  // Another browser tab signed out, or in over this one: this tab acts for nobody now.
-  useEffect(
-    () =>
-      session.onEndedElsewhere(() => {
-        if (navigation.isReady()) navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
-      }),
-    [],
-  );
   const detachHistory = useRef<(() => void) | null>(null);
   useEffect(() => () => detachHistory.current?.(), []);
   return (

@@ -2,7 +2,20 @@ import { testClient } from '../../test/renderApp';
 import { ana, deferred } from '../../test/screenSteps';
 import { AppException, TimeoutException } from '../api/errors';
 import type { User } from '../api/records';
-import { session, SESSION_WINDOW_MS } from './session';
+import * as otherTabs from './otherTabs';
+import { type SessionEndReason, session, SESSION_WINDOW_MS } from './session';
+
+// What another browser tab's change of the stored session would call; null while unwatched.
+let otherTabChanged: (() => void) | null = null;
+
+beforeEach(() => {
+  jest.spyOn(otherTabs, 'watchOtherTabs').mockImplementation((onChanged) => {
+    otherTabChanged = onChanged;
+    return () => {
+      if (otherTabChanged === onChanged) otherTabChanged = null;
+    };
+  });
+});
 
 const NOW = new Date('2026-05-17T12:00:00Z').getTime();
 const clock = () => NOW;
@@ -17,6 +30,14 @@ async function storeSession({ ageMs = 60_000, token = 'tok' as string | null } =
 afterEach(() => {
   jest.restoreAllMocks();
 });
+
+/** Another tab signs out or in: what the watcher of the stored session reports. */
+function changeInOtherTab(): () => void {
+  const changed = otherTabChanged;
+  if (changed === null) throw new Error('the session watches no other tab');
+  changed();
+  return changed;
+}
 
 describe('session resume', () => {
   it.each([
@@ -43,11 +64,97 @@ describe('session resume', () => {
 });
 
 describe('session sign-in and sign-out', () => {
+  const PASSWORD = 'segredo1';
+
+  /** A login that stores the token as the client's does. */
+  function acceptLogin(token = 'tok') {
+    return jest.spyOn(testClient(), 'login').mockImplementation(async () => {
+      await testClient().session.writeToken(token);
+      return token;
+    });
+  }
+
+  it.each([
+    ['no token', null, ana, 'refused', 0, {}],
+    ['no account', 'tok', null, 'noAccount', 1, { token: 'tok' }],
+    ['the account', 'tok', ana, 'signedIn', 1, { token: 'tok' }],
+  ] as const)(
+    'signs in with %s from the server: %s',
+    async (_, token, account, outcome, accountReads, secure) => {
+      const login = jest.spyOn(testClient(), 'login').mockImplementation(async () => {
+        if (token !== null) await testClient().session.writeToken(token);
+        return token;
+      });
+      const getUser = jest.spyOn(testClient(), 'getUser').mockResolvedValue(account);
+      expect(await session.signIn(ana.email, PASSWORD, { now: clock })).toBe(outcome);
+      expect(login).toHaveBeenCalledWith(ana.email, PASSWORD);
+      expect(getUser).toHaveBeenCalledTimes(accountReads);
+      if (accountReads > 0) expect(getUser).toHaveBeenCalledWith(ana.email);
+      expect(Object.fromEntries(testClient().session.secureEntries)).toEqual(secure);
+      // Only a complete sign-in keeps the values and the record.
+      expect(testClient().session.preferenceEntries.size).toBe(outcome === 'signedIn' ? 4 : 0);
+      expect(session.user()).toEqual(outcome === 'signedIn' ? ana : null);
+    },
+  );
+
+  it.each([
+    ['after the login', 1, 0],
+    ['after the account', 2, 1],
+  ])('stops when no longer wanted %s, keeping nothing more', async (_, askedBeforeNo, accountReads) => {
+    acceptLogin();
+    const getUser = jest.spyOn(testClient(), 'getUser').mockResolvedValue(ana);
+    let asked = 0;
+    const wanted = () => ++asked < askedBeforeNo;
+    expect(await session.signIn(ana.email, PASSWORD, { wanted, now: clock })).toBe('abandoned');
+    expect(getUser).toHaveBeenCalledTimes(accountReads);
+    expect(testClient().session.preferenceEntries.size).toBe(0);
+    expect(session.user()).toBeNull();
+  });
+
+  it('fails, signed out, when the store cannot keep the values', async () => {
+    acceptLogin();
+    jest.spyOn(testClient(), 'getUser').mockResolvedValue(ana);
+    jest.spyOn(testClient().session, 'writeUserCpf').mockRejectedValue(new Error('disco'));
+    await expect(session.signIn(ana.email, PASSWORD)).rejects.toThrow('disco');
+    expect(session.user()).toBeNull();
+  });
+
+  it('tells the root once per ended session, and why', async () => {
+    const reasons: SessionEndReason[] = [];
+    const unsubscribe = session.onEnded((reason) => reasons.push(reason));
+    await session.keep(ana.email, ana, clock);
+    await session.signOut();
+    await session.keep(ana.email, ana, clock);
+    const changed = changeInOtherTab();
+    // Nobody is signed in now: a change elsewhere ends nothing.
+    changed();
+    expect(reasons).toEqual(['signedOut', 'endedElsewhere']);
+    expect(session.user()).toBeNull();
+    unsubscribe();
+    await session.keep(ana.email, ana, clock);
+    await session.signOut();
+    expect(reasons).toHaveLength(2);
+  });
+
+  it('does not end again a session another tab ended while it was signing out', async () => {
+    const reasons: SessionEndReason[] = [];
+    const unsubscribe = session.onEnded((reason) => reasons.push(reason));
+    await session.keep(ana.email, ana, clock);
+    const removing = deferred<void>();
+    jest.spyOn(testClient().session, 'removeToken').mockReturnValue(removing.promise);
+    const signingOut = session.signOut();
+    changeInOtherTab();
+    removing.resolve();
+    await signingOut;
+    unsubscribe();
+    expect(reasons).toEqual(['endedElsewhere']);
+  });
+
   it('keeps the four values and the record, then forgets both on sign-out', async () => {
     await testClient().session.writeToken('tok');
     const seen: (User | null)[] = [];
     const unsubscribe = session.subscribe(() => seen.push(session.user()));
-    await session.signIn(ana.email, { ...ana, telefone: null }, clock);
+    await session.keep(ana.email, { ...ana, telefone: null }, clock);
     expect(Object.fromEntries(testClient().session.preferenceEntries)).toEqual({
       lastLoginTimestamp: String(NOW),
       userEmail: ana.email,
@@ -62,7 +169,7 @@ describe('session sign-in and sign-out', () => {
   });
 
   it('stays signed in when the store cannot be emptied', async () => {
-    await session.signIn(ana.email, ana, clock);
+    await session.keep(ana.email, ana, clock);
     jest.spyOn(testClient().session, 'clearPreferences').mockRejectedValue(new Error('disco'));
     await expect(session.signOut()).rejects.toThrow('disco');
     expect(session.user()).toEqual(ana);
@@ -71,7 +178,7 @@ describe('session sign-in and sign-out', () => {
 
 describe('session profile saves', () => {
   beforeEach(async () => {
-    await session.signIn(ana.email, ana, clock);
+    await session.keep(ana.email, ana, clock);
   });
 
   it('builds a save on what an earlier save still under way will leave, never on the older record', async () => {
@@ -158,7 +265,7 @@ describe('session profile saves', () => {
   };
   it.each([
     ['a sign-out', () => session.signOut()],
-    ['another tab', () => session.forget()],
+    ['another tab', () => void changeInOtherTab()],
     ['a sign-in over it', () => Promise.resolve()],
   ])(
     'drops a save still queued when its session ended (%s) and the next customer signed in',
@@ -173,7 +280,7 @@ describe('session profile saves', () => {
       await Promise.resolve();
       expect(update).toHaveBeenCalledTimes(1);
       await end();
-      await session.signIn(bruno.email, bruno, clock);
+      await session.keep(bruno.email, bruno, clock);
       first.reject(new TimeoutException(5000));
       await expect(firstSave).rejects.toThrow(TimeoutException);
       await expect(queued).rejects.toThrow(AppException);
