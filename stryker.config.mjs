@@ -15,7 +15,7 @@ export default {
   packageManager: 'npm',
   testRunner: 'jest',
   plugins: ['@stryker-mutator/jest-runner'],
-  mutate: ['src/api/**/*.ts', '!src/api/**/*.test.ts', ...ruleModules],
+  mutate: ['src/api/**/*.ts', '!src/api/**/*.test.ts', 'src/diagnostics.ts', ...ruleModules],
   jest: { projectType: 'custom', configFile: 'jest.mutation.config.js' },
   coverageAnalysis: 'perTest',
   concurrency: 4,

@@ -1,5 +1,5 @@
+import { debugLog, maskInDiagnostics } from '../diagnostics';
 import { decodeBody } from './decode';
-import { debugLog, maskInDiagnostics } from './diagnostics';
 import { AppException, FormatException, failureText } from './errors';
 import { HiredService, isJsonObject, listOf, Payment, Service, User, type JsonObject } from './records';
 import type { SessionStore } from './sessionStore';

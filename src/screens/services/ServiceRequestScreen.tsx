@@ -2,7 +2,6 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Menu, Text } from 'react-native-paper';
 
-import { debugLog } from '../../api/diagnostics';
 import { AppException, failureText } from '../../api/errors';
 import { useBackend } from '../../api/hooks';
 import { AppTextField } from '../../components/AppTextField';
@@ -14,6 +13,7 @@ import { showMessageBar } from '../../components/messageBar';
 import { RaisedButton } from '../../components/RaisedButton';
 import { useReturnKeys } from '../../components/returnKeys';
 import { config } from '../../config';
+import { debugLog } from '../../diagnostics';
 import type { ScreenProps } from '../../navigation/routes';
 import { launcher } from '../../platform/launcher';
 import { bodyText, colors, fontSizes, pressFeedback, radius, ripple, spacing } from '../../theme/theme';
