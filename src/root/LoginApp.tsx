@@ -7,7 +7,7 @@ import {
 } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { StatusBar } from 'expo-status-bar';
-import { useContext, useEffect, useRef } from 'react';
+import { useCallback, useContext, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
@@ -17,6 +17,7 @@ import { MessageBarHost } from '../components/messageBar';
 import type { RootStackParamList } from '../navigation/routes';
 import { session } from '../session/session';
 import { colors, navigationTheme, paperTheme } from '../theme/theme';
+import { CrashBoundary } from './CrashBoundary';
 import { createFadeSlideRoute } from './createFadeSlideRoute';
 import { type LazyRoute, lazyRoutes, lazyScreens } from './lazyScreens';
 import { SplashScreen } from './SplashScreen';
@@ -53,8 +54,25 @@ export function AppNavigator({
       }),
     [root],
   );
+  // Each screen in a boundary of its own: the stack stays, and can take the app back to its start.
+  const screenLayout = useCallback(
+    ({ children }: { children: React.ReactNode }) => (
+      <CrashBoundary
+        onStartOver={() => {
+          if (root?.isReady()) root.reset({ index: 0, routes: [{ name: 'Splash' }] });
+        }}
+      >
+        {children}
+      </CrashBoundary>
+    ),
+    [root],
+  );
   return (
-    <Stack.Navigator initialRouteName={initialRouteName} screenOptions={screenOptions}>
+    <Stack.Navigator
+      initialRouteName={initialRouteName}
+      screenOptions={screenOptions}
+      screenLayout={screenLayout}
+    >
       <Stack.Screen name="Splash" component={SplashScreen} />
       {lazyRoutes.map(lazyScreen)}
     </Stack.Navigator>
