@@ -99,7 +99,7 @@ export function LoginScreen({ navigation, route }: ScreenProps<'Login'>) {
       say('Erro ao conectar ao servidor. Verifique sua conexão.');
     }
   }, 'oneAtATime');
-  const [emailKey, passwordKey] = useReturnKeys(2, _login);
+  const keys = useReturnKeys(['email', 'password'], _login);
 
   return (
     <FormScreen
@@ -121,8 +121,8 @@ export function LoginScreen({ navigation, route }: ScreenProps<'Login'>) {
     >
       <Image source={images.logo} style={styles.logo} accessibilityLabel="Logo da Talvo" />
       <FormMessage text={form.message} centered />
-      <EmailField value={email} onChangeText={setEmail} {...emailKey} />
-      <PasswordField label="Senha" value={password} onChangeText={setPassword} {...passwordKey} />
+      <EmailField value={email} onChangeText={setEmail} {...keys.email} />
+      <PasswordField label="Senha" value={password} onChangeText={setPassword} {...keys.password} />
       <RaisedButton label="Entrar" large onPress={_login} style={styles.button} />
       <View>
         <TextButton label="Não tem conta? Cadastre-se" onPress={() => navigation.push('Register')} />

@@ -65,7 +65,7 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
     setCurrentPassword('');
     chosen.clear();
   });
-  const [currentKey, newKey, confirmKey] = useReturnKeys(3, _updateProfile);
+  const keys = useReturnKeys(['current', 'new', 'confirmation'], _updateProfile);
 
   return (
     <FormScreen title="Meu Perfil" onBack={() => navigation.goBack()} padding="md" gap={0}>
@@ -99,7 +99,7 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
         Alterar Senha
       </Text>
       <PasswordField
-        {...currentKey}
+        {...keys.current}
         label="Senha Atual"
         value={currentPassword}
         onChangeText={setCurrentPassword}
@@ -108,7 +108,7 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
       <NewPasswordFields
         label="Nova Senha"
         entry={chosen}
-        returnKeys={[newKey, confirmKey]}
+        returnKeys={[keys.new, keys.confirmation]}
         style={styles.field}
       />
       <RaisedButton label="Salvar Alterações" large onPress={_updateProfile} style={styles.save} />
