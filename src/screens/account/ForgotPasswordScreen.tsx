@@ -11,9 +11,9 @@ import { useFormSubmit } from '../../components/formSubmit';
 import { RaisedButton } from '../../components/RaisedButton';
 import { useReturnKeys } from '../../components/returnKeys';
 import { config } from '../../config';
+import { delay } from '../../delay';
 import { useCloseScreen } from '../../navigation/ownNavigation';
 import type { ScreenProps } from '../../navigation/routes';
-import { wait as pause } from '../../navigation/wait';
 import { isValidCpf } from '../../rules/cpf';
 import { INVALID_EMAIL_MESSAGE, isValidEmailAddress } from '../../rules/emailAddress';
 import { onlyDigits } from '../../rules/inputMask';
@@ -117,7 +117,7 @@ export function ForgotPasswordScreen({ navigation, route }: ScreenProps<'ForgotP
       // The record as it was read, every field of it, with only the password changed.
       await wait(backend.updateUser({ ..._user, password: newPassword }));
       say(PASSWORD_CHANGED);
-      await wait(pause(SUCCESS_PAUSE_MS));
+      await wait(delay(SUCCESS_PAUSE_MS));
       close();
     } catch {
       say('Erro ao atualizar senha. Verifique sua conexão.');
