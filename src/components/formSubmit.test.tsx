@@ -80,6 +80,25 @@ describe('useFormSubmit', () => {
     expect(runs).toBe(2);
   });
 
+  it.each<[RunPolicy, RunPolicy]>([
+    ['oneAtATime', 'independent'],
+    ['independent', 'oneAtATime'],
+    ['latest', 'independent'],
+    ['latest', 'oneAtATime'],
+  ])('runs a %s handler and an %s one of the same form side by side', async (first, second) => {
+    const { form } = renderForm();
+    const calls = [deferred<string>(), deferred<string>()];
+    const reached: string[] = [];
+    act(form().submit(recordedRun(calls[0].promise, reached), first));
+    act(form().submit(recordedRun(calls[1].promise, reached), second));
+    // Neither blocks nor replaces the other: each answer reaches its own run.
+    await act(async () => calls[0].resolve('primeira'));
+    expect(form().message).toBe('primeira');
+    await act(async () => calls[1].resolve('segunda'));
+    expect(form().message).toBe('segunda');
+    expect(reached).toEqual(['answer primeira', 'finally', 'answer segunda', 'finally']);
+  });
+
   it('stops a run at its wait once the screen has left the stack: no line after it runs', async () => {
     const onLeave = jest.fn();
     const { form, leave } = renderForm(onLeave);
@@ -116,15 +135,20 @@ describe('useFormSubmit', () => {
     const { form, leave } = renderForm();
     const seen: boolean[] = [];
     let counts: () => boolean = () => false;
+    let say: (text: string | null) => void = () => undefined;
     act(
       form().submit((run) => {
         counts = run.counts;
+        say = run.say;
       }, 'latest'),
     );
     seen.push(counts());
     const first = counts;
     act(form().submit(() => undefined, 'latest'));
     seen.push(first());
+    // A replaced run no longer writes the message line.
+    act(() => say('tarde'));
+    expect(form().message).toBeNull();
     act(
       form().submit((run) => {
         counts = run.counts;

@@ -20,10 +20,14 @@ beforeEach(() => {
 const NOW = new Date('2026-05-17T12:00:00Z').getTime();
 const clock = () => NOW;
 
-async function storeSession({ ageMs = 60_000, token = 'tok' as string | null } = {}) {
+async function storeSession({
+  ageMs = 60_000 as number | null,
+  email = ana.email as string | null,
+  token = 'tok' as string | null,
+} = {}) {
   const store = testClient().session;
-  await store.writeLastLoginTimestamp(NOW - ageMs);
-  await store.writeUserEmail(ana.email);
+  if (ageMs !== null) await store.writeLastLoginTimestamp(NOW - ageMs);
+  if (email !== null) await store.writeUserEmail(email);
   if (token !== null) await store.writeToken(token);
 }
 
@@ -45,6 +49,8 @@ describe('session resume', () => {
     ['a session stamped in the future', true, { ageMs: -60_000 }],
     ['a session of exactly one hour', false, { ageMs: SESSION_WINDOW_MS }],
     ['a session without token', false, { token: null }],
+    ['a session without e-mail', false, { email: null }],
+    ['a session without time stamp', false, { ageMs: null }],
   ])('%s: resumed %s', async (_, resumed, stored) => {
     await storeSession(stored);
     const getUser = jest.spyOn(testClient(), 'getUser').mockResolvedValue(ana);
@@ -58,8 +64,13 @@ describe('session resume', () => {
     jest.spyOn(testClient().session, 'readToken').mockRejectedValueOnce(new Error('keystore'));
     expect(await session.resume(clock)).toBeNull();
     jest.spyOn(testClient(), 'getUser').mockResolvedValue(null);
+    const told = jest.fn();
+    const unsubscribe = session.subscribe(told);
     expect(await session.resume(clock)).toBeNull();
+    unsubscribe();
     expect(session.user()).toBeNull();
+    // Nobody was signed in, and still is not: nothing to redraw.
+    expect(told).not.toHaveBeenCalled();
   });
 });
 
@@ -163,9 +174,12 @@ describe('session sign-in and sign-out', () => {
     });
     await session.signOut();
     unsubscribe();
-    expect(seen).toEqual([{ ...ana, telefone: null }, null]);
     expect(testClient().session.preferenceEntries.size).toBe(0);
     expect(testClient().session.secureEntries.size).toBe(0);
+    // Nor is the watcher of other tabs left on.
+    expect(otherTabChanged).toBeNull();
+    await session.keep(ana.email, ana, clock);
+    expect(seen).toEqual([{ ...ana, telefone: null }, null]);
   });
 
   it('stays signed in when the store cannot be emptied', async () => {
@@ -187,6 +201,8 @@ describe('session profile saves', () => {
       .spyOn(testClient(), 'updateUser')
       .mockReturnValueOnce(first.promise)
       .mockResolvedValue();
+    const seen: (User | null)[] = [];
+    const unsubscribe = session.subscribe(() => seen.push(session.user()));
     const passwordSave = session.saveProfile({ password: 'novaSenha1' });
     const phoneSave = session.saveProfile({ telefone: '21999998888' });
     await Promise.resolve();
@@ -194,6 +210,11 @@ describe('session profile saves', () => {
     first.resolve();
     await passwordSave;
     await phoneSave;
+    unsubscribe();
+    expect(seen).toEqual([
+      { ...ana, password: 'novaSenha1' },
+      { ...ana, password: 'novaSenha1', telefone: '21999998888' },
+    ]);
     expect(update.mock.calls.map(([user]) => user)).toEqual([
       { ...ana, password: 'novaSenha1' },
       { ...ana, password: 'novaSenha1', telefone: '21999998888' },
@@ -295,8 +316,42 @@ describe('session profile saves', () => {
 
   it('sends nothing while nobody is signed in', async () => {
     session.forget();
+    const told = jest.fn();
+    const unsubscribe = session.subscribe(told);
+    session.forget();
+    unsubscribe();
+    expect(told).not.toHaveBeenCalled();
     const update = jest.spyOn(testClient(), 'updateUser');
-    await expect(session.saveProfile({ password: 'novaSenha1' })).rejects.toThrow(AppException);
+    await expect(session.saveProfile({ password: 'novaSenha1' })).rejects.toThrow(
+      new AppException('Erro ao atualizar usuário'),
+    );
     expect(update).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a password alone', { password: 'novaSenha1' }, ana.telefone],
+    ['the phone taken away', { telefone: null }, ana.telefone],
+    ['a new phone', { telefone: '21999998888' }, '21999998888'],
+  ])('stores the phone a save sent, and only then (%s)', async (_, change, stored) => {
+    jest.spyOn(testClient(), 'updateUser').mockResolvedValue();
+    await session.saveProfile(change);
+    expect(testClient().session.preferenceEntries.get('userTelefone')).toBe(stored);
+  });
+
+  it('sends nothing when the session ended while the account was read again', async () => {
+    const update = jest
+      .spyOn(testClient(), 'updateUser')
+      .mockRejectedValueOnce(new TimeoutException(5000))
+      .mockResolvedValue();
+    const reading = deferred<User | null>();
+    jest.spyOn(testClient(), 'getUser').mockReturnValue(reading.promise);
+    await expect(session.saveProfile({ password: 'novaSenha1' })).rejects.toThrow(TimeoutException);
+    const next = session.saveProfile({ telefone: '21999998888' });
+    await Promise.resolve();
+    await session.signOut();
+    reading.resolve({ ...ana, password: 'novaSenha1' });
+    await expect(next).rejects.toThrow(AppException);
+    expect(update).toHaveBeenCalledTimes(1);
+    expect(session.user()).toBeNull();
   });
 });

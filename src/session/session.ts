@@ -124,7 +124,7 @@ export class Session {
         timestamp !== null && email !== null && token !== null && now() - timestamp < SESSION_WINDOW_MS;
       if (recent) user = await client.getUser(email);
     } catch {
-      user = null;
+      // Storage that cannot be read: no session, the user stays null.
     }
     if (user !== null) this.set(user);
     return user;
