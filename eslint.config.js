@@ -36,7 +36,7 @@ module.exports = defineConfig([
   {
     // The app's diagnostic lines go through debugLog, which masks tokens; it alone writes them.
     files: ['src/**'],
-    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/api/diagnostics.ts'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/diagnostics.ts'],
     rules: { 'no-console': 'error' },
   },
   {

@@ -15,7 +15,14 @@ export default {
   packageManager: 'npm',
   testRunner: 'jest',
   plugins: ['@stryker-mutator/jest-runner'],
-  mutate: ['src/api/**/*.ts', '!src/api/**/*.test.ts', ...ruleModules],
+  // The load-once hook is React's: the screen tests reach it, not these.
+  mutate: [
+    'src/api/**/*.ts',
+    '!src/api/**/*.test.ts',
+    '!src/api/useLoadOnce.ts',
+    'src/diagnostics.ts',
+    ...ruleModules,
+  ],
   jest: { projectType: 'custom', configFile: 'jest.mutation.config.js' },
   coverageAnalysis: 'perTest',
   concurrency: 4,

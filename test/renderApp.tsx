@@ -46,7 +46,7 @@ export function renderApp(...stack: RouteEntry[]) {
 
 /** Signs the customer in as the login screen does: the session holds her, the store her values. */
 export async function signedInAs(user: User): Promise<void> {
-  await session.signIn(user.email, user);
+  await session.keep(user.email, user);
 }
 
 /** The client of the current test, with its in-memory session store. */

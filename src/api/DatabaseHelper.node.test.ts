@@ -2,7 +2,7 @@ import { clientFor, withHttpServer, watchConsole } from '../../test/apiClient';
 import { JSON_UTF8, jsonAnswer, type RecordedRequest } from '../../test/httpServer';
 import { ana as sharedAna } from '../../test/records';
 import { DatabaseHelper } from './DatabaseHelper';
-import { FormatException, TimeoutException, failureText } from './errors';
+import { AppException, FormatException, TimeoutException, failureText } from './errors';
 import type { User } from './records';
 import { createMemorySessionStore } from './sessionStore';
 import { createFetchTransport } from './transport';
@@ -221,6 +221,28 @@ describe('_getHeaders', () => {
       ['Authorization', `Bearer ${TOKEN}`],
     ]);
     expect(client.token).toBe(TOKEN);
+  });
+});
+
+describe('the status of a refused call', () => {
+  it.each<[string, Operation, number]>([
+    ['getPayments', (c) => c.getPayments(), 401],
+    ['updateUser', (c) => c.updateUser(ana), 500],
+    ['hireService', (c) => c.hireService(1), 409],
+  ])('%s fails with the status it was answered (%i)', async (_name, operation, status) => {
+    server.current.answer(jsonAnswer(status, {}));
+    const client = await clientFor(server.current, { token: TOKEN });
+    const failure = await failureOf(operation(client));
+    expect(failure).toBeInstanceOf(AppException);
+    expect((failure as AppException).status).toBe(status);
+  });
+
+  it('has none when no answer came into it', async () => {
+    const client = await clientFor(server.current, { token: null });
+    const failure = await failureOf(client.getPayments());
+    expect(failure).toBeInstanceOf(AppException);
+    expect((failure as AppException).status).toBeNull();
+    expect(server.current.requests).toHaveLength(0);
   });
 });
 

@@ -1,5 +1,5 @@
+import { debugLog, maskInDiagnostics } from '../diagnostics';
 import { decodeBody } from './decode';
-import { debugLog, maskInDiagnostics } from './diagnostics';
 import { AppException, FormatException, failureText } from './errors';
 import { HiredService, isJsonObject, listOf, Payment, Service, User, type JsonObject } from './records';
 import type { SessionStore } from './sessionStore';
@@ -125,12 +125,14 @@ export class DatabaseHelper {
     const answer = await this.transport(request);
     const { failure } = call;
     if (typeof failure === 'string') {
-      if (answer.status !== call.expected) throw new AppException(failure);
+      if (answer.status !== call.expected) throw new AppException(failure, answer.status);
       return answer;
     }
     const text = DatabaseHelper.text(answer);
     call.onAnswer?.(answer.status, text);
-    if (answer.status !== call.expected) throw new AppException(failure(answer.status, text));
+    if (answer.status !== call.expected) {
+      throw new AppException(failure(answer.status, text), answer.status);
+    }
     return answer;
   }
 

@@ -1,6 +1,6 @@
 import { clientFor, withHttpServer, type TestClient } from '../../test/apiClient';
 import { JSON_UTF8, type RecordedRequest } from '../../test/httpServer';
-import { masked } from './diagnostics';
+import { masked } from '../diagnostics';
 
 // A server that repeats the caller's token in every answer, raw and inside JSON.
 

@@ -4,6 +4,12 @@
  */
 export class AppException extends Error {
   override name = 'AppException';
+  /** The answer's status when the server answered with one the call does not take; else null. */
+  readonly status: number | null;
+  constructor(message: string, status: number | null = null) {
+    super(message);
+    this.status = status;
+  }
   override toString(): string {
     return `Exception: ${this.message}`;
   }

@@ -1,6 +1,6 @@
-import { type LoadState, useLoadOnce } from '../navigation/useLoadOnce';
 import { DatabaseHelper } from './DatabaseHelper';
 import type { HiredService, Payment, Service } from './records';
+import { type LoadState, useLoadOnce } from './useLoadOnce';
 
 // What screens ask of the backend. Each goes through the one client at the moment it runs, so
 // the client (and a test's stand-in for it) is chosen in one place.
@@ -35,19 +35,18 @@ export function useLegalText(kind: LegalTextKind): LoadState<string> {
   return useLoadOnce(kind === 'terms' ? _loadTerms : _loadPrivacyPolicy);
 }
 
-/** The calls the forms make, with the client's own names, failure styles and answers. */
-export const backend = {
-  checkAppVersion: () => client().checkAppVersion(),
-  login: (email: string, password: string) => client().login(email, password),
-  getUser: (email: string) => client().getUser(email),
-  insertUser: (...args: Parameters<DatabaseHelper['insertUser']>) => client().insertUser(...args),
-  getUserByEmailPublic: (email: string) => client().getUserByEmailPublic(email),
-  updateUser: (...args: Parameters<DatabaseHelper['updateUser']>) => client().updateUser(...args),
-  getHiredServices: () => client().getHiredServices(),
-  hireService: (serviceId: number) => client().hireService(serviceId),
-} as const;
+/** The client's calls a form makes (sign-in and profile saves go through the session). */
+export type FormCalls = Pick<
+  DatabaseHelper,
+  | 'checkAppVersion'
+  | 'getUserByEmailPublic'
+  | 'insertUser'
+  | 'updateUser'
+  | 'getHiredServices'
+  | 'hireService'
+>;
 
-/** The backend calls a form makes; the same object on every render. */
-export function useBackend(): typeof backend {
-  return backend;
+/** The one way a form reaches the backend: the client, as far as forms call it. */
+export function useBackend(): FormCalls {
+  return client();
 }

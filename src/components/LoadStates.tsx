@@ -3,7 +3,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import type { LoadState } from '../navigation/useLoadOnce';
+import type { LoadState } from '../api/useLoadOnce';
 import { colors, fontSizes, radius, spacing } from '../theme/theme';
 import { useBodyPadding } from './ScreenInsets';
 

@@ -39,7 +39,11 @@ export interface FormSubmit {
   submit(run: (form: FormRun) => Promise<void> | void, policy?: RunPolicy): () => void;
 }
 
-const stopped = new Promise<never>(() => {});
+/**
+ * Where a run that no longer counts stops: a promise that never settles, a new one each time.
+ * One shared promise would hold every abandoned run (its closure, its screen's state) for good.
+ */
+const stopped = () => new Promise<never>(() => {});
 
 /**
  * A form's runs: its message line, the screen-open check after each await, and what a second
@@ -66,7 +70,7 @@ export function useFormSubmit(
           },
           wait: async (call) => {
             const result = await call;
-            return counts() ? result : stopped;
+            return counts() ? result : stopped();
           },
           counts,
         };

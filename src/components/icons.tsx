@@ -1,7 +1,7 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 import { Platform } from 'react-native';
 
-import { debugError } from '../api/diagnostics';
+import { debugError } from '../diagnostics';
 import glyphs from './iconGlyphs.json';
 
 export type IconName = keyof typeof glyphs;

@@ -13,41 +13,50 @@ export interface ReturnKeyProps {
 }
 
 /**
- * The action keys of a form's fields, in order: on each field but the last, "next" moves the
- * focus to the field after it; on the last, "done" submits the form (on the web, Enter does
- * the same). Without `submit` the last field only takes the focus: a multi-line description
- * keeps Enter as a new line.
+ * The action keys of a form's fields, by name, in the order the names are given: on each field
+ * but the last, "next" moves the focus to the field after it; on the last, "done" submits the
+ * form (on the web, Enter does the same). Without `submit` the last field only takes the focus:
+ * a multi-line description keeps Enter as a new line.
  */
-export function useReturnKeys(count: number, submit?: () => void): ReturnKeyProps[] {
-  const fields = useRef<(FieldHandle | null)[]>([]);
+export function useReturnKeys<Name extends string>(
+  names: readonly Name[],
+  submit?: () => void,
+): Record<Name, ReturnKeyProps> {
+  const fields = useRef(new Map<Name, FieldHandle | null>());
   // The handler of the last render: it reads the fields as they now stand.
   const latestSubmit = useRef(submit);
   useEffect(() => {
     latestSubmit.current = submit;
   });
   const submits = submit !== undefined;
-  return useMemo(
-    () =>
-      Array.from({ length: count }, (_, index): ReturnKeyProps => {
-        const ref = (field: FieldHandle | null) => {
-          fields.current[index] = field;
+  // A new array of the same names each render: the keys change only when the names do.
+  const order = names.join('\n');
+  return useMemo(() => {
+    const list = order.split('\n') as Name[];
+    const keys = {} as Record<Name, ReturnKeyProps>;
+    list.forEach((name, index) => {
+      const ref = (field: FieldHandle | null) => {
+        fields.current.set(name, field);
+      };
+      const next = list[index + 1];
+      if (next !== undefined) {
+        keys[name] = {
+          ref,
+          returnKeyType: 'next',
+          submitBehavior: 'submit',
+          onSubmitEditing: () => fields.current.get(next)?.focus(),
         };
-        if (index < count - 1) {
-          return {
-            ref,
-            returnKeyType: 'next',
-            submitBehavior: 'submit',
-            onSubmitEditing: () => fields.current[index + 1]?.focus(),
-          };
-        }
-        if (!submits) return { ref };
-        return {
+      } else if (!submits) {
+        keys[name] = { ref };
+      } else {
+        keys[name] = {
           ref,
           returnKeyType: 'done',
           submitBehavior: 'blurAndSubmit',
           onSubmitEditing: () => latestSubmit.current?.(),
         };
-      }),
-    [count, submits],
-  );
+      }
+    });
+    return keys;
+  }, [order, submits]);
 }

@@ -6,11 +6,18 @@ import {
 } from '@react-navigation/native';
 import { useCallback } from 'react';
 
+import type { RootStackParamList } from './routes';
+
 // A navigation that follows an await must act on the screen that started it: by then the
 // customer may have pushed another screen on top, or the screen may be gone. Each of these
 // acts on the screen with the given route key, and does nothing when it has left the stack.
 
 type Navigation = NavigationProp<ParamListBase>;
+type RouteName = keyof RootStackParamList;
+/** The params a route is opened with: none for a route that takes none. */
+type ParamsOf<Name extends RouteName> = RootStackParamList[Name] extends undefined
+  ? []
+  : [params: RootStackParamList[Name]];
 
 function stackHolding(navigation: Navigation, key: string) {
   const state = navigation.getState();
@@ -18,7 +25,12 @@ function stackHolding(navigation: Navigation, key: string) {
 }
 
 /** Replaces that screen by a new one, leaving any screen above it in place. */
-export function replaceScreen(navigation: Navigation, key: string, name: string, params?: object): void {
+export function replaceScreen<Name extends RouteName>(
+  navigation: Navigation,
+  key: string,
+  name: Name,
+  ...[params]: ParamsOf<Name>
+): void {
   const state = stackHolding(navigation, key);
   if (!state) return;
   navigation.dispatch({ ...StackActions.replace(name, params), source: key, target: state.key });
@@ -32,7 +44,12 @@ export function closeScreen(navigation: Navigation, key: string): void {
 }
 
 /** Makes a new screen the only one on the stack, whatever was pushed above that screen. */
-export function startOver(navigation: Navigation, key: string, name: string, params?: object): void {
+export function startOver<Name extends RouteName>(
+  navigation: Navigation,
+  key: string,
+  name: Name,
+  ...[params]: ParamsOf<Name>
+): void {
   const state = stackHolding(navigation, key);
   if (!state) return;
   navigation.dispatch({

@@ -1,9 +1,13 @@
 import '../api/defaultClient';
 
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  NavigationContainerRefContext,
+} from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useRef } from 'react';
+import { useCallback, useContext, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
@@ -13,6 +17,7 @@ import { MessageBarHost } from '../components/messageBar';
 import type { RootStackParamList } from '../navigation/routes';
 import { session } from '../session/session';
 import { colors, navigationTheme, paperTheme } from '../theme/theme';
+import { CrashBoundary } from './CrashBoundary';
 import { createFadeSlideRoute } from './createFadeSlideRoute';
 import { type LazyRoute, lazyRoutes, lazyScreens } from './lazyScreens';
 import { SplashScreen } from './SplashScreen';
@@ -39,8 +44,35 @@ export function AppNavigator({
 }: {
   initialRouteName?: keyof RootStackParamList;
 }) {
+  const root = useContext(NavigationContainerRefContext);
+  // The one way back to the login screen: a sign-out, or another browser tab that signed out or
+  // in over this one (this tab acts for nobody now). The login screen alone on the stack.
+  useEffect(
+    () =>
+      session.onEnded(() => {
+        if (root?.isReady()) root.reset({ index: 0, routes: [{ name: 'Login' }] });
+      }),
+    [root],
+  );
+  // Each screen in a boundary of its own: the stack stays, and can take the app back to its start.
+  const screenLayout = useCallback(
+    ({ children }: { children: React.ReactNode }) => (
+      <CrashBoundary
+        onStartOver={() => {
+          if (root?.isReady()) root.reset({ index: 0, routes: [{ name: 'Splash' }] });
+        }}
+      >
+        {children}
+      </CrashBoundary>
+    ),
+    [root],
+  );
   return (
-    <Stack.Navigator initialRouteName={initialRouteName} screenOptions={screenOptions}>
+    <Stack.Navigator
+      initialRouteName={initialRouteName}
+      screenOptions={screenOptions}
+      screenLayout={screenLayout}
+    >
       <Stack.Screen name="Splash" component={SplashScreen} />
       {lazyRoutes.map(lazyScreen)}
     </Stack.Navigator>
@@ -68,14 +100,6 @@ export function LoginApp() {
     const timer = setTimeout(prefetchIconFont, ICON_FONT_PREFETCH_MS);
     return () => clearTimeout(timer);
   }, []);
-  // Another browser tab signed out, or in over this one: this tab acts for nobody now.
-  useEffect(
-    () =>
-      session.onEndedElsewhere(() => {
-        if (navigation.isReady()) navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
-      }),
-    [],
-  );
   const detachHistory = useRef<(() => void) | null>(null);
   useEffect(() => () => detachHistory.current?.(), []);
   return (

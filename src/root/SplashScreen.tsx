@@ -3,10 +3,10 @@ import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { headingLevelOne } from '../components/ScreenAppBar';
+import { delay } from '../delay';
 import { replaceScreen } from '../navigation/ownNavigation';
 import type { ScreenProps } from '../navigation/routes';
 import { useIsMounted } from '../navigation/useIsMounted';
-import { wait } from '../navigation/wait';
 import { session } from '../session/session';
 import { images } from '../theme/assets';
 import { easedRange, easeIn, easeOut } from '../theme/motion';
@@ -34,7 +34,7 @@ export function SplashScreen({ navigation, route }: ScreenProps<'Splash'>) {
 
     const _checkSession = async () => {
       const user = await session.resume();
-      await wait(SPLASH_HOLD_MS);
+      await delay(SPLASH_HOLD_MS);
       if (!isMounted()) return;
       replaceScreen(navigation, route.key, user ? 'Welcome' : 'Login');
     };

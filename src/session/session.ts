@@ -16,6 +16,26 @@ export type ProfileChange = {
 
 type Listener = () => void;
 
+/** Why a session ended: the customer's "Logout", or another tab that signed out or in over it. */
+export type SessionEndReason = 'signedOut' | 'endedElsewhere';
+
+/** What a sign-in came to, for the login screen to word. */
+export type SignInOutcome =
+  /** Signed in: the session holds the record and the store its values. */
+  | 'signedIn'
+  /** The server gave no token: wrong credentials, or no usable answer. */
+  | 'refused'
+  /** The token came but the account could not be read; only the token is stored. */
+  | 'noAccount'
+  /** Whoever asked stopped wanting it between two steps; nothing more was done. */
+  | 'abandoned';
+
+export interface SignInOptions {
+  /** Asked after each step; false stops the sign-in there (the login screen has closed). */
+  wanted?: () => boolean;
+  now?: () => number;
+}
+
 const SAVE_FAILED = 'Erro ao atualizar usuário';
 
 /**
@@ -28,7 +48,7 @@ export class Session {
   // Bumped by every sign-in and sign-out, so a late save never brings back a session that ended.
   private generation = 0;
   private readonly listeners = new Set<Listener>();
-  private readonly endedElsewhereListeners = new Set<Listener>();
+  private readonly endedListeners = new Set<(reason: SessionEndReason) => void>();
   // Profile saves run one after another: each one sends the whole record, so two in flight
   // would let the later one put back what the earlier one changed.
   private saves: Promise<unknown> = Promise.resolve();
@@ -50,10 +70,17 @@ export class Session {
     return () => this.listeners.delete(listener);
   };
 
-  /** Told when another tab of the browser signed out or signed in over this tab's session. */
-  onEndedElsewhere(listener: Listener): () => void {
-    this.endedElsewhereListeners.add(listener);
-    return () => this.endedElsewhereListeners.delete(listener);
+  /**
+   * Told when the session ends: a sign-out, or another tab of the browser that signed out or in
+   * over it. The root takes every ended session back to the login screen.
+   */
+  onEnded(listener: (reason: SessionEndReason) => void): () => void {
+    this.endedListeners.add(listener);
+    return () => this.endedListeners.delete(listener);
+  }
+
+  private ended(reason: SessionEndReason): void {
+    this.endedListeners.forEach((listener) => listener(reason));
   }
 
   private set(user: User | null): void {
@@ -76,7 +103,7 @@ export class Session {
   private endedElsewhere(): void {
     if (this.current === null) return;
     this.set(null);
-    this.endedElsewhereListeners.forEach((listener) => listener());
+    this.ended('endedElsewhere');
   }
 
   /**
@@ -97,14 +124,34 @@ export class Session {
         timestamp !== null && email !== null && token !== null && now() - timestamp < SESSION_WINDOW_MS;
       if (recent) user = await client.getUser(email);
     } catch {
-      user = null;
+      // Storage that cannot be read: no session, the user stays null.
     }
     if (user !== null) this.set(user);
     return user;
   }
 
-  /** After the server accepted the credentials and returned the account: keeps the session. */
-  async signIn(email: string, user: User, now: () => number = Date.now): Promise<void> {
+  /**
+   * The login: the credentials (the client stores the token it gets), the account, then the
+   * session's values and record. Fails when storage does; every other end is an outcome.
+   */
+  async signIn(
+    email: string,
+    password: string,
+    { wanted = () => true, now = Date.now }: SignInOptions = {},
+  ): Promise<SignInOutcome> {
+    const client = this.client;
+    const token = await client.login(email, password);
+    if (!wanted()) return 'abandoned';
+    if (token === null) return 'refused';
+    const user = await client.getUser(email);
+    if (!wanted()) return 'abandoned';
+    if (user === null) return 'noAccount';
+    await this.keep(email, user, now);
+    return 'signedIn';
+  }
+
+  /** Keeps a sign-in the server accepted: the four values in order, then the record. */
+  async keep(email: string, user: User, now: () => number = Date.now): Promise<void> {
     const store = this.client.session;
     await store.writeLastLoginTimestamp(now());
     await store.writeUserEmail(email);
@@ -113,11 +160,17 @@ export class Session {
     this.set(user);
   }
 
-  /** Forgets the token and empties the preferences; fails, still signed in, when storage does. */
+  /**
+   * Forgets the token and empties the preferences; fails, still signed in, when storage does.
+   * Ends the session for the root unless another end or sign-in came first meanwhile.
+   */
   async signOut(): Promise<void> {
+    const generation = this.generation;
     await this.client.logout();
     await this.client.session.clearPreferences();
+    const unchanged = generation === this.generation;
     this.set(null);
+    if (unchanged) this.ended('signedOut');
   }
 
   /** Drops the record without touching the store (another tab already changed it). */
@@ -127,19 +180,22 @@ export class Session {
 
   /**
    * Sends the signed-in record with the change applied, after any save still under way, and
-   * makes the saved record the session's. Fails as the client does; the record stays then.
+   * makes the saved record the session's. Fails as the client does; the record stays then. A
+   * save still waiting when its session ends is never sent.
    */
   saveProfile(change: ProfileChange): Promise<User> {
-    const run = this.saves.then(() => this.sendProfile(change));
+    // The save belongs to the session it was asked in: queued behind another, it must not
+    // start in the next customer's session with this customer's change.
+    const generation = this.generation;
+    const run = this.saves.then(() => this.sendProfile(change, generation));
     this.saves = run.catch(() => undefined);
     return run;
   }
 
-  private async sendProfile(change: ProfileChange): Promise<User> {
+  private async sendProfile(change: ProfileChange, generation: number): Promise<User> {
     const client = this.client;
-    const generation = this.generation;
     let base = this.current;
-    if (base === null) throw new AppException(SAVE_FAILED);
+    if (base === null || generation !== this.generation) throw new AppException(SAVE_FAILED);
     if (this.uncertain) {
       // The server may or may not have the last change: build on what it has.
       const fresh = await client.getUser(base.email);

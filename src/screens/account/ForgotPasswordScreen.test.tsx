@@ -258,16 +258,20 @@ describe('ForgotPasswordScreen', () => {
       expect(app.stackNames()).toEqual(['Login']);
     });
 
-    it('keeps an absent phone absent in the record sent', async () => {
+    it.each<[string, User]>([
+      ['an absent phone absent', { ...ana, telefone: null }],
+      // A field the screen knows nothing of, as a later version of the record may bring.
+      ['a field the screen does not know', { ...ana, apelido: 'Aninha' } as User],
+    ])('keeps %s in the record sent, only the password changed', async (_, record) => {
       const update = jest.spyOn(testClient(), 'updateUser').mockResolvedValue();
-      findAccount({ ...ana, telefone: null });
+      findAccount(record);
       openRecovery();
-      await passEmailAndCpf({ ...ana, telefone: null });
-      pick(`****-****-${config.whatsappNumber.slice(-4)}`);
+      await passEmailAndCpf(record);
+      pick(`****-****-${(record.telefone ?? config.whatsappNumber).slice(-4)}`);
       typeInto({ 'Nova Senha': 'novaSenha1', 'Confirmar Nova Senha': 'novaSenha1' });
       press('Alterar Senha');
       await screen.findByText('Senha alterada com sucesso!');
-      expect(update).toHaveBeenCalledWith({ ...ana, telefone: null, password: 'novaSenha1' });
+      expect(update).toHaveBeenCalledWith({ ...record, password: 'novaSenha1' });
     });
 
     it('ends without a stored token in the connection message, at the same step, fields kept', async () => {

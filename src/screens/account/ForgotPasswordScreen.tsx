@@ -11,9 +11,9 @@ import { useFormSubmit } from '../../components/formSubmit';
 import { RaisedButton } from '../../components/RaisedButton';
 import { useReturnKeys } from '../../components/returnKeys';
 import { config } from '../../config';
+import { delay } from '../../delay';
 import { useCloseScreen } from '../../navigation/ownNavigation';
 import type { ScreenProps } from '../../navigation/routes';
-import { wait as pause } from '../../navigation/wait';
 import { isValidCpf } from '../../rules/cpf';
 import { INVALID_EMAIL_MESSAGE, isValidEmailAddress } from '../../rules/emailAddress';
 import { onlyDigits } from '../../rules/inputMask';
@@ -64,7 +64,7 @@ export function ForgotPasswordScreen({ navigation, route }: ScreenProps<'ForgotP
     say(null);
   }, 'latest');
 
-  const [emailKey] = useReturnKeys(1, _validateEmail);
+  const emailKeys = useReturnKeys(['email'], _validateEmail);
 
   const _generatePhoneOptions = (user: User) => {
     // A number too short to show four digits would let any row pass, so the company's stands in.
@@ -114,25 +114,18 @@ export function ForgotPasswordScreen({ navigation, route }: ScreenProps<'ForgotP
     say('Atualizando...');
     try {
       if (_user === null) throw new Error('No account chosen');
-      await wait(
-        backend.updateUser({
-          id: _user.id,
-          email: _user.email,
-          cpf: _user.cpf,
-          telefone: _user.telefone,
-          password: newPassword,
-        }),
-      );
+      // The record as it was read, every field of it, with only the password changed.
+      await wait(backend.updateUser({ ..._user, password: newPassword }));
       say(PASSWORD_CHANGED);
-      await wait(pause(SUCCESS_PAUSE_MS));
+      await wait(delay(SUCCESS_PAUSE_MS));
       close();
     } catch {
       say('Erro ao atualizar senha. Verifique sua conexão.');
     }
   });
 
-  const [cpfKey] = useReturnKeys(1, _validateCpf);
-  const [newPasswordKey, confirmKey] = useReturnKeys(2, _resetPassword);
+  const cpfKeys = useReturnKeys(['cpf'], _validateCpf);
+  const passwordKeys = useReturnKeys(['password', 'confirmation'], _resetPassword);
 
   return (
     <FormScreen title="Recuperar Senha" onBack={close}>
@@ -140,13 +133,13 @@ export function ForgotPasswordScreen({ navigation, route }: ScreenProps<'ForgotP
       <FormMessage text={form.message} success={form.message === PASSWORD_CHANGED} centered />
       {_step === STEP.email ? (
         <>
-          <EmailField value={email} onChangeText={setEmail} {...emailKey} />
+          <EmailField value={email} onChangeText={setEmail} {...emailKeys.email} />
           <RaisedButton label="Próximo" onPress={_validateEmail} />
         </>
       ) : null}
       {_step === STEP.cpf ? (
         <>
-          <CpfField value={cpf} onChangeText={setCpf} {...cpfKey} />
+          <CpfField value={cpf} onChangeText={setCpf} {...cpfKeys.cpf} />
           <RaisedButton label="Próximo" onPress={_validateCpf} />
         </>
       ) : null}
@@ -171,7 +164,7 @@ export function ForgotPasswordScreen({ navigation, route }: ScreenProps<'ForgotP
           <NewPasswordFields
             label="Nova Senha"
             entry={chosen}
-            returnKeys={[newPasswordKey, confirmKey]}
+            returnKeys={[passwordKeys.password, passwordKeys.confirmation]}
             revealable={false}
           />
           <RaisedButton label="Alterar Senha" onPress={_resetPassword} />

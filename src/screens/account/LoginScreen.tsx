@@ -83,16 +83,15 @@ export function LoginScreen({ navigation, route }: ScreenProps<'Login'>) {
 
   // A tap on "Entrar" (or the key) while a sign-in is under way is ignored, so the home screen
   // opens once; every run, whatever its end, frees it again.
-  const _login = form.submit(async ({ say, wait }) => {
+  const _login = form.submit(async ({ say, wait, counts }) => {
     if (!isValidEmailAddress(email)) return say(INVALID_EMAIL_MESSAGE);
     if (!isAcceptablePassword(password)) return say(PASSWORD_RULE_MESSAGE);
     say('Conectando...');
     try {
-      const token = await wait(backend.login(email, password));
-      if (token === null) return say('E-mail ou senha incorretos!');
-      const user = await wait(backend.getUser(email));
-      if (user === null) return say('Erro ao carregar dados do usuário');
-      await wait(session.signIn(email, user));
+      const outcome = await wait(session.signIn(email, password, { wanted: counts }));
+      if (outcome === 'refused') return say('E-mail ou senha incorretos!');
+      if (outcome === 'noAccount') return say('Erro ao carregar dados do usuário');
+      if (outcome === 'abandoned') return;
       say(null);
       // The home screen alone, even if registration or recovery was opened meanwhile.
       startOver(navigation, route.key, 'Welcome');
@@ -100,7 +99,7 @@ export function LoginScreen({ navigation, route }: ScreenProps<'Login'>) {
       say('Erro ao conectar ao servidor. Verifique sua conexão.');
     }
   }, 'oneAtATime');
-  const [emailKey, passwordKey] = useReturnKeys(2, _login);
+  const keys = useReturnKeys(['email', 'password'], _login);
 
   return (
     <FormScreen
@@ -122,8 +121,8 @@ export function LoginScreen({ navigation, route }: ScreenProps<'Login'>) {
     >
       <Image source={images.logo} style={styles.logo} accessibilityLabel="Logo da Talvo" />
       <FormMessage text={form.message} centered />
-      <EmailField value={email} onChangeText={setEmail} {...emailKey} />
-      <PasswordField label="Senha" value={password} onChangeText={setPassword} {...passwordKey} />
+      <EmailField value={email} onChangeText={setEmail} {...keys.email} />
+      <PasswordField label="Senha" value={password} onChangeText={setPassword} {...keys.password} />
       <RaisedButton label="Entrar" large onPress={_login} style={styles.button} />
       <View>
         <TextButton label="Não tem conta? Cadastre-se" onPress={() => navigation.push('Register')} />

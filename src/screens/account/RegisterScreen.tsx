@@ -59,19 +59,19 @@ export function RegisterScreen({ navigation, route }: ScreenProps<'Register'>) {
       say('Erro ao cadastrar usuário. Tente novamente.');
     }
   });
-  const [emailKey, cpfKey, phoneKey, passwordKey, confirmKey] = useReturnKeys(5, _register);
+  const keys = useReturnKeys(['email', 'cpf', 'phone', 'password', 'confirmation'], _register);
 
   return (
     <FormScreen title="Cadastro" onBack={close}>
       <FormTitle icon="person-add">Crie sua Conta no Talvo</FormTitle>
       <FormMessage text={form.message} centered />
-      <EmailField value={email} onChangeText={setEmail} maxLength={TEXT_LIMIT} counter {...emailKey} />
-      <CpfField value={cpf} onChangeText={setCpf} counter {...cpfKey} />
-      <PhoneField label="Telefone (opcional)" value={phone} onChangeText={setPhone} counter {...phoneKey} />
+      <EmailField value={email} onChangeText={setEmail} maxLength={TEXT_LIMIT} counter {...keys.email} />
+      <CpfField value={cpf} onChangeText={setCpf} counter {...keys.cpf} />
+      <PhoneField label="Telefone (opcional)" value={phone} onChangeText={setPhone} counter {...keys.phone} />
       <NewPasswordFields
         label="Senha"
         entry={chosen}
-        returnKeys={[passwordKey, confirmKey]}
+        returnKeys={[keys.password, keys.confirmation]}
         maxLength={TEXT_LIMIT}
         counter
       />

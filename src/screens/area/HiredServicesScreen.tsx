@@ -1,13 +1,13 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { debugLog } from '../../api/diagnostics';
 import { useHiredServices } from '../../api/hooks';
 import type { HiredService } from '../../api/records';
 import { CardListBody, cardStyles } from '../../components/LoadStates';
 import { showMessageBar } from '../../components/messageBar';
 import { RaisedButton } from '../../components/RaisedButton';
 import { Screen } from '../../components/Screen';
+import { debugLog } from '../../diagnostics';
 import type { ScreenProps } from '../../navigation/routes';
 import { useScreenOpen } from '../../navigation/useScreenOpen';
 import { launcher } from '../../platform/launcher';

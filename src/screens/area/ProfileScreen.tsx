@@ -68,7 +68,7 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
     setCurrentPassword('');
     chosen.clear();
   });
-  const [currentKey, newKey, confirmKey] = useReturnKeys(3, _updateProfile);
+  const keys = useReturnKeys(['current', 'new', 'confirmation'], _updateProfile);
 
   // The company's page asks for the password again and deletes the account there.
   const _openAccountDeletion = async () => {
@@ -111,7 +111,7 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
         Alterar Senha
       </Text>
       <PasswordField
-        {...currentKey}
+        {...keys.current}
         label="Senha Atual"
         value={currentPassword}
         onChangeText={setCurrentPassword}
@@ -120,7 +120,7 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
       <NewPasswordFields
         label="Nova Senha"
         entry={chosen}
-        returnKeys={[newKey, confirmKey]}
+        returnKeys={[keys.new, keys.confirmation]}
         style={styles.field}
       />
       <RaisedButton label="Salvar Alterações" large onPress={_updateProfile} style={styles.save} />

@@ -2,7 +2,6 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Menu, Text } from 'react-native-paper';
 
-import { debugLog } from '../../api/diagnostics';
 import { AppException, failureText } from '../../api/errors';
 import { useBackend } from '../../api/hooks';
 import { AppTextField } from '../../components/AppTextField';
@@ -14,6 +13,7 @@ import { showMessageBar } from '../../components/messageBar';
 import { RaisedButton } from '../../components/RaisedButton';
 import { useReturnKeys } from '../../components/returnKeys';
 import { config } from '../../config';
+import { debugLog } from '../../diagnostics';
 import type { ScreenProps } from '../../navigation/routes';
 import { launcher } from '../../platform/launcher';
 import { bodyText, colors, fontSizes, pressFeedback, radius, ripple, spacing } from '../../theme/theme';
@@ -171,7 +171,7 @@ export function ServiceRequestScreen({ navigation, route }: ScreenProps<'Service
   }, 'oneAtATime');
 
   // Enter in the description is a new line; the name and the company move on.
-  const [nameKey, companyKey, descriptionKey] = useReturnKeys(3);
+  const keys = useReturnKeys(['name', 'company', 'description']);
 
   return (
     <FormScreen title="Solicitar Serviço" onBack={() => navigation.goBack()} padding="md">
@@ -183,7 +183,7 @@ export function ServiceRequestScreen({ navigation, route }: ScreenProps<'Service
         <RaisedButton label={OPEN_AGAIN} onPress={() => void openAgain(refusedHandOff)} />
       ) : null}
       <AppTextField
-        {...nameKey}
+        {...keys.name}
         label="Nome completo"
         icon="person"
         value={name}
@@ -192,7 +192,7 @@ export function ServiceRequestScreen({ navigation, route }: ScreenProps<'Service
         textContentType="name"
       />
       <AppTextField
-        {...companyKey}
+        {...keys.company}
         label="Nome da empresa (opcional)"
         icon="business"
         value={company}
@@ -201,7 +201,7 @@ export function ServiceRequestScreen({ navigation, route }: ScreenProps<'Service
         textContentType="organizationName"
       />
       <AppTextField
-        {...descriptionKey}
+        {...keys.description}
         label="Descrição da demanda"
         icon="description"
         value={description}

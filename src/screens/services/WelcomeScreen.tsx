@@ -17,9 +17,7 @@ import type { Service } from '../../api/records';
 import { Icon, type IconName } from '../../components/icons';
 import { useMessageBarClearance } from '../../components/messageBar';
 import { barActionStyle, ScreenAppBar } from '../../components/ScreenAppBar';
-import { startOver } from '../../navigation/ownNavigation';
 import type { ScreenProps } from '../../navigation/routes';
-import { useScreenOpen } from '../../navigation/useScreenOpen';
 import { session } from '../../session/session';
 import { images } from '../../theme/assets';
 import { easeInOut } from '../../theme/motion';
@@ -44,7 +42,6 @@ const DRAWER_SCREENS: { title: string; icon: IconName; screen: DrawerTarget }[] 
 export function WelcomeScreen({ navigation, route }: ScreenProps<'Welcome'>) {
   const [_selectedIndex, setSelectedIndex] = useState(0);
   const [drawerOpen, setDrawerOpen] = useState(false);
-  const isOpen = useScreenOpen(navigation);
   const catalogue = useServices();
   // A failed load is silent: until the answer, and after a failure, the pages show their empty text.
   const _services = catalogue.status === 'loaded' ? catalogue.value : NO_SERVICES;
@@ -116,10 +113,9 @@ export function WelcomeScreen({ navigation, route }: ScreenProps<'Welcome'>) {
       // The session is not known to be gone: stay signed in, drawer open.
       return;
     }
-    if (!isOpen()) return;
+    // The root now shows the login screen alone, whatever was opened while signing out; the
+    // drawer closes as the home screen leaves.
     setDrawerOpen(false);
-    // The login screen alone, even if a drawer entry was opened while signing out.
-    startOver(navigation, route.key, 'Login');
   };
 
   const renderDrawerContent = () => (

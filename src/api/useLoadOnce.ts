@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 
-import { useScreenOpen } from './useScreenOpen';
+import { useScreenOpen } from '../navigation/useScreenOpen';
 
 /** Where a screen's one load stands. */
 export type LoadState<T> = { status: 'loading' } | { status: 'failed' } | { status: 'loaded'; value: T };

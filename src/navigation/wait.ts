@@ -1,2 +1,0 @@
-/** Resolves after `ms` milliseconds: a pause in an async run. */
-export const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
