@@ -1,0 +1,115 @@
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+import { DRAWER_ENTRIES, newCustomer, openApp, registerOnServer, signedIn, signIn } from './steps';
+
+test.beforeEach(async ({ page }) => {
+  // No update prompt in the way, whatever other journeys announce.
+  await page.route('**/api/version', (route) => route.fulfill({ json: {} }));
+});
+
+/** The accessible name of the focused element. */
+const focusedName = (page: Page) =>
+  page.evaluate(() => {
+    const active = document.activeElement;
+    return active?.getAttribute('aria-label') ?? active?.textContent ?? '';
+  });
+
+/** The buttons in Chromium's own accessibility tree: what a screen reader is given. */
+async function buttonsReadOut(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+    nodes: { ignored: boolean; role?: { value: string }; name?: { value: string } }[];
+  };
+  await cdp.detach();
+  return nodes
+    .filter((node) => !node.ignored && node.role?.value === 'button')
+    .map((node) => node.name?.value ?? '');
+}
+
+async function tabNames(page: Page, presses: number, key = 'Tab') {
+  const names: string[] = [];
+  for (let i = 0; i < presses; i++) {
+    await page.keyboard.press(key);
+    names.push(await focusedName(page));
+  }
+  return names;
+}
+
+test('the closed drawer is out of reach; the open one keeps the focus and gives it back', async ({
+  page,
+  request,
+  secrets,
+}) => {
+  const customer = await signedIn(page, request, 'teclado');
+  secrets.add(customer.password);
+  expect(await buttonsReadOut(page)).toContain('Abrir menu');
+  expect((await buttonsReadOut(page)).filter((name) => DRAWER_ENTRIES.includes(name))).toEqual([]);
+  const closed = await tabNames(page, 12);
+  expect(closed).toContain('Abrir menu');
+  expect(closed.filter((name) => DRAWER_ENTRIES.includes(name))).toEqual([]);
+
+  await page.getByRole('button', { name: 'Abrir menu' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('button', { name: 'Logout', exact: true })).toBeVisible();
+  await expect.poll(() => focusedName(page)).toBe(DRAWER_ENTRIES[0]);
+  // Round the entries and round again, both ways; nothing under the scrim is reached.
+  const forward = await tabNames(page, DRAWER_ENTRIES.length);
+  expect(forward).toEqual([...DRAWER_ENTRIES.slice(1), DRAWER_ENTRIES[0]]);
+  const backward = await tabNames(page, DRAWER_ENTRIES.length, 'Shift+Tab');
+  expect(backward).toEqual([...DRAWER_ENTRIES].reverse());
+  // The screen under the scrim is read out no more.
+  expect(await buttonsReadOut(page)).not.toContain('Abrir menu');
+
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('button', { name: 'Abrir menu' })).toBeFocused();
+  await expect.poll(() => buttonsReadOut(page)).not.toContain('Logout');
+  await expect(page.getByRole('tab', { name: 'Segurança' })).toBeVisible();
+});
+
+test('no drawer entry is drawn while home slides in over the login', async ({ page, request, secrets }) => {
+  const customer = newCustomer('quadros');
+  secrets.add(customer.password);
+  await registerOnServer(request, customer);
+  await openApp(page);
+  // Every frame from the tap to the end of the transition: the part of each entry that the
+  // window and the boxes that clip it leave in view.
+  await page.evaluate((entries) => {
+    const seen: string[] = [];
+    (window as unknown as { drawerSeen: string[] }).drawerSeen = seen;
+    const inView = (element: Element) => {
+      let { left, top, right, bottom } = element.getBoundingClientRect();
+      [left, top, right, bottom] = [
+        Math.max(left, 0),
+        Math.max(top, 0),
+        Math.min(right, innerWidth),
+        Math.min(bottom, innerHeight),
+      ];
+      for (let box = element.parentElement; box; box = box.parentElement) {
+        const style = getComputedStyle(box);
+        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+        const clip = box.getBoundingClientRect();
+        [left, top, right, bottom] = [
+          Math.max(left, clip.left),
+          Math.max(top, clip.top),
+          Math.min(right, clip.right),
+          Math.min(bottom, clip.bottom),
+        ];
+      }
+      // A pixel at least: boxes that only touch differ by a fraction in their edges.
+      return right - left >= 1 && bottom - top >= 1;
+    };
+    const sample = () => {
+      for (const entry of entries) {
+        const element = document.querySelector(`[aria-label="${entry}"]`);
+        if (element && inView(element) && !seen.includes(entry)) seen.push(entry);
+      }
+      requestAnimationFrame(sample);
+    };
+    requestAnimationFrame(sample);
+  }, DRAWER_ENTRIES);
+  await signIn(page, customer.email, customer.password);
+  await expect(page.getByRole('button', { name: 'Abrir menu' })).toBeVisible({ timeout: 15_000 });
+  await page.waitForTimeout(1_000);
+  expect(await page.evaluate(() => (window as unknown as { drawerSeen: string[] }).drawerSeen)).toEqual([]);
+});
