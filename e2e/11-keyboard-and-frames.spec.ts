@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { DRAWER_ENTRIES, newCustomer, openApp, registerOnServer, signedIn, signIn } from './steps';
+import { DRAWER_ENTRIES, field, newCustomer, openApp, registerOnServer, signedIn, signIn } from './steps';
 
 test.beforeEach(async ({ page }) => {
   // No update prompt in the way, whatever other journeys announce.
@@ -112,4 +112,33 @@ test('no drawer entry is drawn while home slides in over the login', async ({ pa
   await expect(page.getByRole('button', { name: 'Abrir menu' })).toBeVisible({ timeout: 15_000 });
   await page.waitForTimeout(1_000);
   expect(await page.evaluate(() => (window as unknown as { drawerSeen: string[] }).drawerSeen)).toEqual([]);
+});
+
+test.describe('on a small phone (360 × 640)', () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+
+  test('the message line comes into view when it changes; the focus stays where it was', async ({ page }) => {
+    await openApp(page);
+    await page.getByRole('button', { name: 'Não tem conta? Cadastre-se' }).click();
+    await field(page, 'E-mail').fill('sem-arroba');
+    await field(page, 'CPF').fill('111.444.777-35');
+    await field(page, 'Senha').fill('segredo1');
+    await field(page, 'Confirmar Senha').fill('segredo1');
+    const send = page.getByRole('button', { name: 'Cadastrar' });
+    await send.focus();
+    await expect(page.getByText('Crie sua Conta no Talvo')).not.toBeInViewport();
+    await page.keyboard.press('Enter');
+    const message = page.getByText('E-mail inválido!');
+    await expect(message).toBeInViewport({ ratio: 1 });
+    await expect(send).toBeFocused();
+
+    // Scrolled out of view again, a new message is brought back.
+    await field(page, 'E-mail').fill('novo@exemplo.com.br');
+    await field(page, 'CPF').fill('111.444.777-00');
+    await page.mouse.move(180, 400);
+    await page.mouse.wheel(0, 2_000);
+    await expect(message).not.toBeInViewport();
+    await send.click();
+    await expect(page.getByText('CPF inválido! Verifique o número digitado.')).toBeInViewport({ ratio: 1 });
+  });
 });
