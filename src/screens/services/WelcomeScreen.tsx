@@ -27,6 +27,7 @@ import { easeInOut } from '../../theme/motion';
 import { colors, fontSizes, pressFeedback, ripple, spacing } from '../../theme/theme';
 import { CATEGORIES, CategoryPage, servicesOfCategory } from './CategoryPage';
 import { HomeDrawer } from './HomeDrawer';
+import { tabKeys } from './tabKeys';
 
 const ENTRANCE_MS = 500;
 
@@ -214,6 +215,7 @@ export function WelcomeScreen({ navigation, route }: ScreenProps<'Welcome'>) {
                 style={pressFeedback(styles.tab)}
                 android_ripple={ripple}
                 onPress={() => _onItemTapped(index)}
+                {...tabKeys(() => _onItemTapped(index))}
                 accessibilityRole="tab"
                 accessibilityLabel={category.name}
                 aria-selected={selected}
