@@ -142,3 +142,37 @@ test.describe('on a small phone (360 × 640)', () => {
     await expect(page.getByText('CPF inválido! Verifique o número digitado.')).toBeInViewport({ ratio: 1 });
   });
 });
+
+test('Space and Enter switch the category tab', async ({ page, request, secrets }) => {
+  const customer = await signedIn(page, request, 'abas');
+  secrets.add(customer.password);
+  for (const [key, tab] of [
+    [' ', 'Segurança'],
+    ['Enter', 'Auditoria'],
+  ]) {
+    await page.getByRole('tab', { name: tab }).focus();
+    await page.keyboard.press(key);
+    await expect(page.getByRole('tab', { name: tab, selected: true })).toBeVisible();
+  }
+});
+
+test.describe('at 200 % zoom (206 px wide)', () => {
+  test.use({ viewport: { width: 206, height: 420 } });
+
+  test('a service card keeps its texts readable; "Saiba mais" goes below them', async ({
+    page,
+    request,
+    secrets,
+  }) => {
+    const customer = await signedIn(page, request, 'zoom');
+    secrets.add(customer.password);
+    const name = page.getByText('Desenvolvimento de Aplicativos Móveis', { exact: true });
+    const button = page.getByRole('button', {
+      name: 'Saiba mais sobre Desenvolvimento de Aplicativos Móveis',
+    });
+    const [nameBox, buttonBox] = [await name.boundingBox(), await button.boundingBox()];
+    // The card's inner width: the window less the list's and the card's padding.
+    expect(nameBox!.width).toBeGreaterThan(120);
+    expect(buttonBox!.y).toBeGreaterThanOrEqual(nameBox!.y + nameBox!.height);
+  });
+});
