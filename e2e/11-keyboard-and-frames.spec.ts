@@ -176,3 +176,35 @@ test.describe('at 200 % zoom (206 px wide)', () => {
     expect(buttonBox!.y).toBeGreaterThanOrEqual(nameBox!.y + nameBox!.height);
   });
 });
+
+test.describe('on a desktop window (1440 × 900)', () => {
+  test.use({
+    viewport: { width: 1440, height: 900 },
+    isMobile: false,
+    hasTouch: false,
+    deviceScaleFactor: 1,
+  });
+
+  test('the app stands in a centred column of phone width on a neutral ground', async ({
+    page,
+    request,
+    secrets,
+  }) => {
+    await openApp(page);
+    const email = await field(page, 'E-mail').boundingBox();
+    expect(email!.width).toBeLessThanOrEqual(480);
+    const column = await page.locator('#root').boundingBox();
+    expect(column).toMatchObject({ x: 480, width: 480 });
+    const ground = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+    expect(ground).toBe('rgb(22, 22, 22)');
+
+    const customer = newCustomer('largo');
+    secrets.add(customer.password);
+    await registerOnServer(request, customer);
+    await signIn(page, customer.email, customer.password);
+    const picture = page.getByRole('img', { name: 'Imagem de Programação' }).first();
+    await expect(picture).toBeVisible({ timeout: 15_000 });
+    // The picture keeps a phone's proportions instead of a strip across the window.
+    expect((await picture.boundingBox())!.width).toBeLessThanOrEqual(480);
+  });
+});

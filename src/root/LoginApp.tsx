@@ -1,4 +1,5 @@
 import '../api/defaultClient';
+import './wideWindow';
 
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
