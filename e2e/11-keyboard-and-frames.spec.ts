@@ -1,7 +1,16 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { DRAWER_ENTRIES, field, newCustomer, openApp, registerOnServer, signedIn, signIn } from './steps';
+import {
+  DRAWER_ENTRIES,
+  expectHome,
+  field,
+  newCustomer,
+  openApp,
+  registerOnServer,
+  signedIn,
+  signIn,
+} from './steps';
 
 test.beforeEach(async ({ page }) => {
   // No update prompt in the way, whatever other journeys announce.
@@ -207,4 +216,26 @@ test.describe('on a desktop window (1440 × 900)', () => {
     // The picture keeps a phone's proportions instead of a strip across the window.
     expect((await picture.boundingBox())!.width).toBeLessThanOrEqual(480);
   });
+});
+
+test('after a reload on a deep screen, the first back leaves the app as back on home does', async ({
+  page,
+  request,
+  secrets,
+}) => {
+  // The page the customer came from.
+  await page.goto('https://www.exemplo.com.br/antes');
+  const customer = await signedIn(page, request, 'recarga');
+  secrets.add(customer.password);
+  await page
+    .getByRole('button', { name: /^Saiba mais sobre / })
+    .first()
+    .click();
+  await page.getByRole('button', { name: 'Solicitar Serviço' }).click();
+  await expect(page).toHaveURL(/\/service-request$/);
+  await page.reload();
+  // The app starts over on home: the screens' records are not in the address.
+  await expectHome(page);
+  await page.goBack();
+  await expect(page).toHaveURL('https://www.exemplo.com.br/antes');
 });
