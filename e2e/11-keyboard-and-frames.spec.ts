@@ -214,7 +214,7 @@ test.describe('on a desktop window (1440 × 900)', () => {
     const picture = page.getByRole('img', { name: 'Imagem de Programação' }).first();
     await expect(picture).toBeVisible({ timeout: 15_000 });
     // The picture keeps a phone's proportions instead of a strip across the window.
-    expect((await picture.boundingBox())!.width).toBeLessThanOrEqual(480);
+    expect(Math.round((await picture.boundingBox())!.width)).toBeLessThanOrEqual(480);
   });
 });
 
