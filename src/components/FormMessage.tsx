@@ -1,8 +1,10 @@
+import { useEffect, useRef } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { colors, fontSizes } from '../theme/theme';
+import { useRevealInBody } from './Screen';
 
 interface FormMessageProps {
   /** The outcome or progress text; nothing shows while it is null. */
@@ -14,20 +16,32 @@ interface FormMessageProps {
   style?: StyleProp<TextStyle>;
 }
 
-/** A form's one message line, read out by screen readers whenever it changes. */
+/**
+ * A form's one message line, read out by screen readers whenever it changes, and scrolled into
+ * view then: on a small phone the line at the top is out of view when the button at the bottom
+ * is pressed.
+ */
 export function FormMessage({ text, success = false, centered = false, style }: FormMessageProps) {
+  // Paper's text hands out no measurable view: the line is measured in a plain view around it.
+  const line = useRef<View>(null);
+  const reveal = useRevealInBody();
+  useEffect(() => {
+    if (text !== null) reveal(line.current);
+  }, [text, reveal]);
   if (text === null) return null;
   return (
-    <Text
-      style={[
-        centered ? styles.centered : styles.start,
-        { color: success ? colors.success : colors.error },
-        style,
-      ]}
-      accessibilityLiveRegion="polite"
-    >
-      {text}
-    </Text>
+    <View ref={line} collapsable={false}>
+      <Text
+        style={[
+          centered ? styles.centered : styles.start,
+          { color: success ? colors.success : colors.error },
+          style,
+        ]}
+        accessibilityLiveRegion="polite"
+      >
+        {text}
+      </Text>
+    </View>
   );
 }
 

@@ -1,5 +1,14 @@
-import type { ReactNode } from 'react';
-import { ScrollView, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { createContext, type ReactNode, useCallback, useContext, useRef } from 'react';
+import {
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  ScrollView,
+  type StyleProp,
+  StyleSheet,
+  View,
+  type ViewStyle,
+} from 'react-native';
 
 import { colors, spacing } from '../theme/theme';
 import { ScreenAppBar } from './ScreenAppBar';
@@ -61,6 +70,21 @@ export function Screen({
   );
 }
 
+/** Something in a scrolling body that can be measured against it: a host view or text. */
+type Measurable = Pick<View, 'measureLayout'>;
+
+const RevealContext = createContext<((target: Measurable | null) => void) | null>(null);
+
+/**
+ * Scrolls the screen's body just enough to show `target` whole, if it is out of view; the focus
+ * stays where it is. Nothing outside a scrolling body.
+ */
+export function useRevealInBody(): (target: Measurable | null) => void {
+  return useContext(RevealContext) ?? noReveal;
+}
+
+const noReveal = () => {};
+
 function ScrollBody({
   padding,
   gap,
@@ -75,14 +99,44 @@ function ScrollBody({
   children: ReactNode;
 }) {
   const bodyPadding = useBodyPadding(padding);
+  const scroll = useRef<ScrollView>(null);
+  const shown = useRef({ offset: 0, height: 0 });
+  const reveal = useCallback(
+    (target: Measurable | null) => {
+      const body = scroll.current;
+      // The content view, which React Native's types leave out (the web has it too).
+      const content = (body as (ScrollView & { getInnerViewRef(): View | null }) | null)?.getInnerViewRef();
+      if (!target || !body || !content) return;
+      target.measureLayout(
+        content,
+        (_x, y, _width, height) => {
+          const { offset, height: inView } = shown.current;
+          if (y >= offset && y + height <= offset + inView) return;
+          // Above the view: to its top with a little room; below: its bottom at the view's.
+          const to = y < offset ? y - padding : y + height + padding - inView;
+          body.scrollTo({ y: Math.max(to, 0), animated: true });
+        },
+        () => {},
+      );
+    },
+    [padding],
+  );
   return (
     <ScrollView
+      ref={scroll}
       contentContainerStyle={[styles.scroll, bodyPadding, { gap }, centered && styles.centered, style]}
       // A tap on a button while the keyboard is up is the button's, not a dismissal.
       keyboardShouldPersistTaps="handled"
       role="main"
+      onScroll={(event: NativeSyntheticEvent<NativeScrollEvent>) => {
+        shown.current.offset = event.nativeEvent.contentOffset.y;
+      }}
+      scrollEventThrottle={32}
+      onLayout={(event: LayoutChangeEvent) => {
+        shown.current.height = event.nativeEvent.layout.height;
+      }}
     >
-      {children}
+      <RevealContext.Provider value={reveal}>{children}</RevealContext.Provider>
     </ScrollView>
   );
 }

@@ -1,9 +1,18 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter, KeyboardAvoidingView, StyleSheet, type ViewStyle } from 'react-native';
+import {
+  DeviceEventEmitter,
+  Dimensions,
+  DrawerLayoutAndroid,
+  KeyboardAvoidingView,
+  PixelRatio,
+  ScrollView,
+  StyleSheet,
+  type ViewStyle,
+} from 'react-native';
 import { type EdgeInsets, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { renderApp, testClient } from '../../test/renderApp';
-import { pentest, settle } from '../../test/screenSteps';
+import { DRAWER_ENTRIES, pentest, settle } from '../../test/screenSteps';
 
 // A 411 x 914 dp phone, edge to edge: status bar 24 dp; 3-button navigation, a 48 dp bar.
 const PHONE = { width: 411, height: 914 };
@@ -110,6 +119,42 @@ describe('scrolling bodies and the system bars', () => {
         paddingBottom: own + insets.bottom,
         paddingLeft: own + insets.left,
         paddingRight: own + insets.right,
+      });
+      unmount();
+    }
+  });
+});
+
+describe('the home drawer at the largest text', () => {
+  const window = Dimensions.get('window');
+  beforeEach(() => {
+    // Android's largest font scale: the seven entries and the logo are taller than the screen.
+    act(() => Dimensions.set({ window: { ...window, fontScale: 2 }, screen: { ...window, fontScale: 2 } }));
+    jest.spyOn(PixelRatio, 'getFontScale').mockReturnValue(2);
+    jest.spyOn(DrawerLayoutAndroid.prototype, 'openDrawer').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    act(() => Dimensions.set({ window: { ...window, fontScale: 1 }, screen: { ...window, fontScale: 1 } }));
+    jest.restoreAllMocks();
+  });
+
+  it('scrolls its entries, which end above the navigation bar and clear of a cut-out', async () => {
+    jest.spyOn(testClient(), 'getServices').mockResolvedValue([]);
+    for (const insets of [THREE_BUTTONS, LANDSCAPE]) {
+      insetsNow(insets);
+      const { unmount } = renderApp({ name: 'Welcome' });
+      await settle();
+      fireEvent.press(screen.getByRole('button', { name: 'Abrir menu' }));
+      await settle();
+      const entries = DRAWER_ENTRIES.map((name) => screen.getByRole('button', { name }));
+      const [scroller] = screen
+        .UNSAFE_getAllByType(ScrollView)
+        .filter((view) => entries.every((entry) => view.findAll((node) => node === entry).length === 1));
+      expect(scroller).toBeDefined();
+      expect(flat(scroller.props.contentContainerStyle)).toMatchObject({
+        paddingTop: insets.top,
+        paddingBottom: insets.bottom,
+        paddingLeft: insets.left,
       });
       unmount();
     }

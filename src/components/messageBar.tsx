@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useLayoutEffect, useState, useSyncExternalStore } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Snackbar, Text, ThemeProvider } from 'react-native-paper';
 
 import { colors, paperTheme, spacing } from '../theme/theme';
@@ -95,10 +95,14 @@ export function MessageBarHost() {
   const bars = useShared(queue);
   const lift = useShared(clearance);
   const isTop = useIsTopHost();
+  const { width, fontScale } = useWindowDimensions();
   const current = bars[0];
   if (!current || !isTop) return null;
   const dismiss = () => queue.set(queue.get().filter((bar) => bar.id !== current.id));
   const background = current.color ?? colors.messageBar;
+  // Side by side, a narrow window (a small phone, 200 % zoom, the largest text) would leave the
+  // message a few words wide: the action goes under it, at the end, as Material stacks a long one.
+  const stacked = current.action !== undefined && width / fontScale < STACKED_BELOW;
   return (
     <ThemeProvider theme={paperTheme}>
       <View style={StyleSheet.absoluteFill} pointerEvents="box-none" testID="message-bar-host">
@@ -117,7 +121,8 @@ export function MessageBarHost() {
                 }
               : undefined
           }
-          style={[styles.bar, { backgroundColor: background }]}
+          style={[styles.bar, stacked && styles.stacked, { backgroundColor: background }]}
+          contentStyle={stacked ? styles.stackedText : undefined}
           // Above the bottom bar, which already keeps clear of the system's inset.
           wrapperStyle={lift > 0 ? { bottom: lift, paddingBottom: 0 } : undefined}
           accessibilityLiveRegion="polite"
@@ -129,7 +134,13 @@ export function MessageBarHost() {
   );
 }
 
+// In dp of text at its normal size: a phone's 360 keeps the row.
+const STACKED_BELOW = 360;
+
 const styles = StyleSheet.create({
   bar: { marginBottom: spacing.xs },
+  stacked: { flexDirection: 'column', alignItems: 'stretch' },
+  // In a column the message keeps its own height (its row style grows it across).
+  stackedText: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto', marginBottom: 0 },
   text: { color: colors.white },
 });

@@ -1,4 +1,5 @@
 import '../api/defaultClient';
+import './wideWindow';
 
 import {
   createNavigationContainerRef,

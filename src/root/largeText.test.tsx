@@ -4,6 +4,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { renderApp, signedInAs, testClient } from '../../test/renderApp';
 import { DRAWER_ENTRIES, ana, pentest, press, settle } from '../../test/screenSteps';
+import { showMessageBar } from '../components/messageBar';
 
 // Android's largest font scale (2.0) makes every label twice as wide: a label kept to one line
 // is then cut ("Serviços Contratados" reads "Serviço…"). Drawer entries and button labels wrap.
@@ -139,5 +140,54 @@ describe(`labels at font scale ${FONT_SCALE}`, () => {
       })
       .filter(([, found]) => found.length > 0);
     expect(cut).toEqual([]);
+  });
+});
+
+describe('narrow rows at large text', () => {
+  /** The window of a 411 dp phone at a font scale. */
+  function phoneAt(fontScale: number) {
+    const window = { ...Dimensions.get('window'), width: 411, fontScale };
+    act(() => Dimensions.set({ window, screen: window }));
+  }
+  afterEach(() => phoneAt(1));
+
+  /** Laid out as Yoga would be asked to: the row's own style and each child's. */
+  const flatStyle = (node: ReactTestInstance) => StyleSheet.flatten(node.props.style) ?? {};
+
+  it.each([
+    [1, false],
+    [FONT_SCALE, true],
+  ])('at font scale %s, the bar with an action stacks it under the message: %s', async (scale, stacked) => {
+    phoneAt(scale);
+    renderApp({ name: 'Login' });
+    act(() =>
+      showMessageBar({
+        text: 'Não foi possível abrir o WhatsApp.',
+        action: { label: 'Abrir WhatsApp', onPress: () => {} },
+      }),
+    );
+    await settle();
+    const message = screen.getByText('Não foi possível abrir o WhatsApp.');
+    let bar: ReactTestInstance | null = message.parent;
+    while (bar && bar.findAll((node) => node.props.accessibilityRole === 'button').length === 0) {
+      bar = bar.parent;
+    }
+    expect(flatStyle(bar!).flexDirection === 'column').toBe(stacked);
+  });
+
+  it('a service card lets the button go below texts that would be narrower than readable', async () => {
+    jest.spyOn(testClient(), 'getServices').mockResolvedValue([{ ...pentest, categoryId: 1 }]);
+    for (const scale of [1, FONT_SCALE]) {
+      phoneAt(scale);
+      const { unmount } = renderApp({ name: 'Welcome' });
+      await settle();
+      let texts = screen.getByText(pentest.name);
+      while (flatStyle(texts.parent!).flexDirection !== 'row') texts = texts.parent!;
+      const row = texts.parent!;
+      expect(flatStyle(row)).toMatchObject({ flexDirection: 'row', flexWrap: 'wrap' });
+      // The least width the texts keep beside the button grows with the text.
+      expect(flatStyle(texts).flexBasis).toBe(120 * scale);
+      unmount();
+    }
   });
 });

@@ -11,14 +11,19 @@ jest.mock('../navigation/closeOnBack', () => jest.requireActual('../navigation/c
 type Listener = (event: { state: unknown }) => void;
 
 /** A browser's session history: entries, the current one, and popstate after a traversal. */
-function fakeBrowser() {
-  let entries: { state: unknown; path: string }[] = [{ state: null, path: '/' }];
-  let index = 0;
+type FakeEntry = { state: unknown; path: string; elsewhere?: boolean };
+
+/** `entries` as the tab holds them, the last one shown; an entry `elsewhere` is another page. */
+function fakeBrowser(initial: FakeEntry[] = [{ state: null, path: '/' }]) {
+  let entries = [...initial];
+  let index = entries.length - 1;
   const listeners = new Set<Listener>();
   const traverse = (delta: number) => {
     const next = Math.min(Math.max(index + delta, 0), entries.length - 1);
     if (next === index) return;
     index = next;
+    // Another page: the app is left, and hears nothing more.
+    if (entries[index].elsewhere) return;
     // The browser answers a traversal later, in a task of its own.
     setTimeout(
       () => act(() => listeners.forEach((listener) => listener({ state: entries[index].state }))),
@@ -53,9 +58,13 @@ function fakeBrowser() {
 }
 
 async function openApp(...stack: Parameters<typeof renderApp>) {
+  return openAppIn(undefined, ...stack);
+}
+
+async function openAppIn(entries: FakeEntry[] | undefined, ...stack: Parameters<typeof renderApp>) {
   const app = renderApp(...stack);
   await settle();
-  const web = fakeBrowser();
+  const web = fakeBrowser(entries);
   const detach = attachWebHistory(app.navigation, web.browser);
   return { app, web, detach };
 }
@@ -184,6 +193,51 @@ describe('an open drawer in the browser history', () => {
     await step(() => web.back());
     expect(app.stackNames()).toEqual(['Welcome']);
     expect(web.position()).toBe(0);
+    detach();
+  });
+});
+
+describe('the browser history after a reload', () => {
+  // The tab after a reload on the request screen: the page the customer came from, then the
+  // app's entries of home, the details and the request, the last one shown.
+  const before: FakeEntry = { state: null, path: 'https://www.exemplo.com.br/', elsewhere: true };
+  const reloadedOnRequest: FakeEntry[] = [
+    before,
+    { state: { talvoDepth: 1 }, path: '/welcome' },
+    { state: { talvoDepth: 2 }, path: '/service' },
+    { state: { talvoDepth: 3 }, path: '/service-request' },
+  ];
+
+  it('leaves the app on the first back, passing over the entries of screens that are gone', async () => {
+    const { web, detach } = await openAppIn(reloadedOnRequest, { name: 'Welcome' });
+    expect(web.current()).toBe('/welcome');
+    await step(() => web.back());
+    expect(web.current()).toBe(before.path);
+    detach();
+  });
+
+  it('keeps following the app once it has started over', async () => {
+    const { app, web, detach } = await openAppIn(reloadedOnRequest, { name: 'Welcome' });
+    await step(() => app.navigation.navigate('Payments'));
+    await step(() => web.back());
+    expect(app.stackNames()).toEqual(['Welcome']);
+    expect(web.current()).toBe('/welcome');
+    await step(() => web.back());
+    expect(web.current()).toBe(before.path);
+    detach();
+  });
+
+  it('stays home when the tab holds no page before the app', async () => {
+    const { app, web, detach } = await openAppIn(reloadedOnRequest.slice(1), { name: 'Welcome' });
+    await step(() => web.back());
+    // The move out that the browser could not make is given up after a second.
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 1_100)));
+    expect(app.stackNames()).toEqual(['Welcome']);
+    // The entry it was left on is home's now: a screen opened next gets the one above it.
+    await step(() => app.navigation.navigate('Terms'));
+    expect(web.current()).toBe('/terms');
+    await step(() => web.back());
+    expect(app.stackNames()).toEqual(['Welcome']);
     detach();
   });
 });

@@ -19,4 +19,6 @@ export const colors = {
   outline: '#8A8A8A',
   /** Default message bar: dark enough for white text and an accent action. */
   messageBar: '#1F1F1F',
+  /** Web, on a wide window: the neutral ground around the app's phone-wide column. */
+  frame: '#161616',
 } as const;

@@ -1,6 +1,6 @@
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { memo, useCallback } from 'react';
-import { Image, type ImageSourcePropType, StyleSheet, View } from 'react-native';
+import { Image, type ImageSourcePropType, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { Service } from '../../api/records';
@@ -82,10 +82,11 @@ const ServiceCard = memo(function ServiceCard({
   service: Service;
   onShowDetails: (service: Service) => void;
 }) {
+  const { fontScale } = useWindowDimensions();
   return (
     <View style={styles.card}>
       <View style={styles.cardRow}>
-        <View style={styles.cardTexts}>
+        <View style={[styles.cardTexts, { flexBasis: TEXTS_MIN_WIDTH * fontScale }]}>
           <Text style={styles.name}>{service.name}</Text>
           <Text style={styles.description}>{service.description ?? 'Sem descrição'}</Text>
         </View>
@@ -98,6 +99,10 @@ const ServiceCard = memo(function ServiceCard({
     </View>
   );
 });
+
+// Narrower than this (at 200 % zoom, or at the largest text), the texts take the whole row
+// and the button goes below them, instead of the texts being squeezed to a word per line.
+const TEXTS_MIN_WIDTH = 120;
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
@@ -114,8 +119,14 @@ const styles = StyleSheet.create({
     shadowOpacity: 0.3,
     shadowRadius: 4,
   },
-  cardRow: { flexDirection: 'row', alignItems: 'center', padding: spacing.md, gap: spacing.sm },
-  cardTexts: { flex: 1 },
+  cardRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    padding: spacing.md,
+    gap: spacing.sm,
+  },
+  cardTexts: { flexGrow: 1, flexShrink: 1 },
   name: { color: colors.accent, fontWeight: 'bold', fontSize: fontSizes.body },
   description: { ...bodyText, marginTop: spacing.xxs },
 });

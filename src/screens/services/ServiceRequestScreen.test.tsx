@@ -416,12 +416,17 @@ describe('ServiceRequestScreen in a browser that wants a fresh tap', () => {
   });
 
   it('offers "Abrir WhatsApp", which opens the same link from its own tap without recording again', async () => {
-    const { app, hireService, launch } = setup({ launches: [false, false, false, true] });
+    // The window would open for the second tap too.
+    const { app, hireService, launch } = setup({ launches: [false, false, false, true, true] });
     fill({});
     await submit();
     expect(screen.getByText(WHATSAPP_FAILED)).toBeTruthy();
-    press('Abrir WhatsApp');
+    const button = screen.getByRole('button', { name: 'Abrir WhatsApp' });
+    // A double tap opens one window.
+    fireEvent.press(button);
+    fireEvent.press(button);
     await act(async () => {});
+    expect(launch).toHaveBeenCalledTimes(4);
     const [short, api, shortAgain, apiAgain] = launch.mock.calls.map(([url]) => url);
     // The same order: the short link first, then the API link.
     expect([shortAgain, apiAgain]).toEqual([short, api]);

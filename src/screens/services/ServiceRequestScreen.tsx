@@ -83,8 +83,8 @@ export function ServiceRequestScreen({ navigation, route }: ScreenProps<'Service
   const closeUrgencyMenu = () => setUrgencyMenu(({ opening }) => ({ open: false, opening }));
   const [dropdownWidth, setDropdownWidth] = useState<number | undefined>(undefined);
   const form = useFormSubmit(navigation);
-  // A recorded request whose WhatsApp window the browser refused for want of a recent tap.
-  const [refusedHandOff, setRefusedHandOff] = useState<string | null>(null);
+  // The offer of a fresh tap for a recorded request whose WhatsApp window the browser refused.
+  const [refusedHandOff, setRefusedHandOff] = useState<(() => void) | null>(null);
 
   /** Success: the confirmation, and home when this screen is still the one in front. */
   const handedOff = () => {
@@ -99,20 +99,31 @@ export function ServiceRequestScreen({ navigation, route }: ScreenProps<'Service
    */
   const handOffFailed = (encoded: string) => {
     const freshTap = launcher.needsFreshTap();
+    const openOnce = offerOnce(encoded);
     if (form.isOpen()) {
       form.say(WHATSAPP_FAILED);
-      if (freshTap) setRefusedHandOff(encoded);
+      if (freshTap) setRefusedHandOff(() => openOnce);
       return;
     }
     showMessageBar({
       text: WHATSAPP_FAILED,
       ...(freshTap
-        ? {
-            durationMs: OPEN_AGAIN_BAR_MS,
-            action: { label: OPEN_AGAIN, onPress: () => void openAgain(encoded) },
-          }
+        ? { durationMs: OPEN_AGAIN_BAR_MS, action: { label: OPEN_AGAIN, onPress: openOnce } }
         : {}),
     });
+  };
+
+  /**
+   * One window per refused hand-off: a second tap on the same offer (a double tap) opens
+   * nothing more. A window refused again brings a new offer.
+   */
+  const offerOnce = (encoded: string) => {
+    let taken = false;
+    return () => {
+      if (taken) return;
+      taken = true;
+      void openAgain(encoded);
+    };
   };
 
   /** The refused hand-off again, from a tap of its own; the request is not recorded again. */
@@ -179,9 +190,7 @@ export function ServiceRequestScreen({ navigation, route }: ScreenProps<'Service
         {`Serviço: ${service.name}`}
       </Text>
       <FormMessage text={form.message} />
-      {refusedHandOff !== null ? (
-        <RaisedButton label={OPEN_AGAIN} onPress={() => void openAgain(refusedHandOff)} />
-      ) : null}
+      {refusedHandOff !== null ? <RaisedButton label={OPEN_AGAIN} onPress={refusedHandOff} /> : null}
       <AppTextField
         {...keys.name}
         label="Nome completo"

@@ -239,21 +239,30 @@ describe('WelcomeScreen entrance', () => {
 
 describe('WelcomeScreen drawer', () => {
   it.each([
+    ['Meu Perfil', 'Profile'],
     ['Serviços Contratados', 'HiredServices'],
     ['Pagamentos', 'Payments'],
     ['Termos e Condições', 'Terms'],
     ['Site', 'Site'],
     ['Política de Privacidade', 'Privacy'],
-  ])('"%s" closes the drawer and opens %s on top', async (entry, route) => {
+  ])('"%s" closes the drawer and opens %s on top, once for a double tap', async (entry, route) => {
     const app = await renderHome();
     expect(screen.queryByRole('button', { name: entry })).toBeNull();
     await openDrawer();
-    fireEvent.press(screen.getByRole('button', { name: entry }));
+    const button = screen.getByRole('button', { name: entry });
+    // The second tap lands while the drawer slides shut.
+    fireEvent.press(button);
+    fireEvent.press(button);
     await settle();
     expect(app.stackNames()).toEqual(['Welcome', route]);
     await act(async () => app.navigation.goBack());
     expect(screen.queryByRole('button', { name: entry })).toBeNull();
     expect(screen.getByRole('button', { name: 'Abrir menu' })).toBeTruthy();
+    // Opened again, it opens the screen again.
+    await openDrawer();
+    fireEvent.press(screen.getByRole('button', { name: entry }));
+    await settle();
+    expect(app.stackNames()).toEqual(['Welcome', route]);
   });
 
   it.each([

@@ -1,9 +1,10 @@
-import { useCallback, useLayoutEffect, useMemo, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   Image,
   Platform,
   Pressable,
+  ScrollView,
   StyleSheet,
   Text,
   useWindowDimensions,
@@ -24,6 +25,7 @@ import { easeInOut } from '../../theme/motion';
 import { colors, fontSizes, pressFeedback, ripple, spacing } from '../../theme/theme';
 import { CATEGORIES, CategoryPage, servicesOfCategory } from './CategoryPage';
 import { HomeDrawer } from './HomeDrawer';
+import { tabKeys } from './tabKeys';
 
 const ENTRANCE_MS = 500;
 
@@ -98,10 +100,17 @@ export function WelcomeScreen({ navigation, route }: ScreenProps<'Welcome'>) {
     </Animated.View>
   );
 
-  const openDrawer = useCallback(() => setDrawerOpen(true), []);
+  // One entry per opening: a second press while the drawer closes opens nothing more.
+  const entryTaken = useRef(false);
+  const openDrawer = useCallback(() => {
+    entryTaken.current = false;
+    setDrawerOpen(true);
+  }, []);
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
 
   const openFromDrawer = (open: () => void) => {
+    if (entryTaken.current) return;
+    entryTaken.current = true;
     setDrawerOpen(false);
     open();
   };
@@ -121,33 +130,42 @@ export function WelcomeScreen({ navigation, route }: ScreenProps<'Welcome'>) {
   const renderDrawerContent = () => (
     // Hidden from screen readers while closed, whatever the drawer's own animation reports.
     <View
-      style={[styles.drawer, { paddingTop: insets.top }]}
+      style={styles.drawer}
       accessibilityElementsHidden={!drawerOpen}
       importantForAccessibility={drawerOpen ? 'auto' : 'no-hide-descendants'}
     >
-      <View style={styles.drawerHeader}>
-        <Image
-          source={images.logo}
-          style={styles.logo}
-          accessible
-          accessibilityRole="image"
-          accessibilityLabel="Logo da Talvo"
-        />
-      </View>
-      <DrawerEntry
-        title="Meu Perfil"
-        icon="person"
-        onPress={() => openFromDrawer(() => navigation.push('Profile'))}
-      />
-      {DRAWER_SCREENS.map((entry) => (
+      {/* Scrolls at large text; the last entry ends above the navigation bar. */}
+      <ScrollView
+        contentContainerStyle={{
+          paddingTop: insets.top,
+          paddingBottom: insets.bottom,
+          paddingLeft: insets.left,
+        }}
+      >
+        <View style={styles.drawerHeader}>
+          <Image
+            source={images.logo}
+            style={styles.logo}
+            accessible
+            accessibilityRole="image"
+            accessibilityLabel="Logo da Talvo"
+          />
+        </View>
         <DrawerEntry
-          key={entry.screen}
-          title={entry.title}
-          icon={entry.icon}
-          onPress={() => openFromDrawer(() => navigation.push(entry.screen))}
+          title="Meu Perfil"
+          icon="person"
+          onPress={() => openFromDrawer(() => navigation.push('Profile'))}
         />
-      ))}
-      <DrawerEntry title="Logout" icon="logout" onPress={() => void _logout()} />
+        {DRAWER_SCREENS.map((entry) => (
+          <DrawerEntry
+            key={entry.screen}
+            title={entry.title}
+            icon={entry.icon}
+            onPress={() => openFromDrawer(() => navigation.push(entry.screen))}
+          />
+        ))}
+        <DrawerEntry title="Logout" icon="logout" onPress={() => void _logout()} />
+      </ScrollView>
     </View>
   );
 
@@ -193,6 +211,7 @@ export function WelcomeScreen({ navigation, route }: ScreenProps<'Welcome'>) {
                 style={pressFeedback(styles.tab)}
                 android_ripple={ripple}
                 onPress={() => _onItemTapped(index)}
+                {...tabKeys(() => _onItemTapped(index))}
                 accessibilityRole="tab"
                 accessibilityLabel={category.name}
                 aria-selected={selected}

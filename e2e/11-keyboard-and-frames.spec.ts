@@ -1,0 +1,241 @@
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+import {
+  DRAWER_ENTRIES,
+  expectHome,
+  field,
+  newCustomer,
+  openApp,
+  registerOnServer,
+  signedIn,
+  signIn,
+} from './steps';
+
+test.beforeEach(async ({ page }) => {
+  // No update prompt in the way, whatever other journeys announce.
+  await page.route('**/api/version', (route) => route.fulfill({ json: {} }));
+});
+
+/** The accessible name of the focused element. */
+const focusedName = (page: Page) =>
+  page.evaluate(() => {
+    const active = document.activeElement;
+    return active?.getAttribute('aria-label') ?? active?.textContent ?? '';
+  });
+
+/** The buttons in Chromium's own accessibility tree: what a screen reader is given. */
+async function buttonsReadOut(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+    nodes: { ignored: boolean; role?: { value: string }; name?: { value: string } }[];
+  };
+  await cdp.detach();
+  return nodes
+    .filter((node) => !node.ignored && node.role?.value === 'button')
+    .map((node) => node.name?.value ?? '');
+}
+
+async function tabNames(page: Page, presses: number, key = 'Tab') {
+  const names: string[] = [];
+  for (let i = 0; i < presses; i++) {
+    await page.keyboard.press(key);
+    names.push(await focusedName(page));
+  }
+  return names;
+}
+
+test('the closed drawer is out of reach; the open one keeps the focus and gives it back', async ({
+  page,
+  request,
+  secrets,
+}) => {
+  const customer = await signedIn(page, request, 'teclado');
+  secrets.add(customer.password);
+  expect(await buttonsReadOut(page)).toContain('Abrir menu');
+  expect((await buttonsReadOut(page)).filter((name) => DRAWER_ENTRIES.includes(name))).toEqual([]);
+  const closed = await tabNames(page, 12);
+  expect(closed).toContain('Abrir menu');
+  expect(closed.filter((name) => DRAWER_ENTRIES.includes(name))).toEqual([]);
+
+  await page.getByRole('button', { name: 'Abrir menu' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('button', { name: 'Logout', exact: true })).toBeVisible();
+  await expect.poll(() => focusedName(page)).toBe(DRAWER_ENTRIES[0]);
+  // Round the entries and round again, both ways; nothing under the scrim is reached.
+  const forward = await tabNames(page, DRAWER_ENTRIES.length);
+  expect(forward).toEqual([...DRAWER_ENTRIES.slice(1), DRAWER_ENTRIES[0]]);
+  const backward = await tabNames(page, DRAWER_ENTRIES.length, 'Shift+Tab');
+  expect(backward).toEqual([...DRAWER_ENTRIES].reverse());
+  // The screen under the scrim is read out no more.
+  expect(await buttonsReadOut(page)).not.toContain('Abrir menu');
+
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('button', { name: 'Abrir menu' })).toBeFocused();
+  await expect.poll(() => buttonsReadOut(page)).not.toContain('Logout');
+  await expect(page.getByRole('tab', { name: 'Segurança' })).toBeVisible();
+});
+
+test('no drawer entry is drawn while home slides in over the login', async ({ page, request, secrets }) => {
+  const customer = newCustomer('quadros');
+  secrets.add(customer.password);
+  await registerOnServer(request, customer);
+  await openApp(page);
+  // Every frame from the tap to the end of the transition: the part of each entry that the
+  // window and the boxes that clip it leave in view.
+  await page.evaluate((entries) => {
+    const seen: string[] = [];
+    (window as unknown as { drawerSeen: string[] }).drawerSeen = seen;
+    const inView = (element: Element) => {
+      let { left, top, right, bottom } = element.getBoundingClientRect();
+      [left, top, right, bottom] = [
+        Math.max(left, 0),
+        Math.max(top, 0),
+        Math.min(right, innerWidth),
+        Math.min(bottom, innerHeight),
+      ];
+      for (let box = element.parentElement; box; box = box.parentElement) {
+        const style = getComputedStyle(box);
+        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+        const clip = box.getBoundingClientRect();
+        [left, top, right, bottom] = [
+          Math.max(left, clip.left),
+          Math.max(top, clip.top),
+          Math.min(right, clip.right),
+          Math.min(bottom, clip.bottom),
+        ];
+      }
+      // A pixel at least: boxes that only touch differ by a fraction in their edges.
+      return right - left >= 1 && bottom - top >= 1;
+    };
+    const sample = () => {
+      for (const entry of entries) {
+        const element = document.querySelector(`[aria-label="${entry}"]`);
+        if (element && inView(element) && !seen.includes(entry)) seen.push(entry);
+      }
+      requestAnimationFrame(sample);
+    };
+    requestAnimationFrame(sample);
+  }, DRAWER_ENTRIES);
+  await signIn(page, customer.email, customer.password);
+  await expect(page.getByRole('button', { name: 'Abrir menu' })).toBeVisible({ timeout: 15_000 });
+  await page.waitForTimeout(1_000);
+  expect(await page.evaluate(() => (window as unknown as { drawerSeen: string[] }).drawerSeen)).toEqual([]);
+});
+
+test.describe('on a small phone (360 × 640)', () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+
+  test('the message line comes into view when it changes; the focus stays where it was', async ({ page }) => {
+    await openApp(page);
+    await page.getByRole('button', { name: 'Não tem conta? Cadastre-se' }).click();
+    await field(page, 'E-mail').fill('sem-arroba');
+    await field(page, 'CPF').fill('111.444.777-35');
+    await field(page, 'Senha').fill('segredo1');
+    await field(page, 'Confirmar Senha').fill('segredo1');
+    const send = page.getByRole('button', { name: 'Cadastrar' });
+    await send.focus();
+    await expect(page.getByText('Crie sua Conta no Talvo')).not.toBeInViewport();
+    await page.keyboard.press('Enter');
+    const message = page.getByText('E-mail inválido!');
+    await expect(message).toBeInViewport({ ratio: 1 });
+    await expect(send).toBeFocused();
+
+    // Scrolled out of view again, a new message is brought back.
+    await field(page, 'E-mail').fill('novo@exemplo.com.br');
+    await field(page, 'CPF').fill('111.444.777-00');
+    await page.mouse.move(180, 400);
+    await page.mouse.wheel(0, 2_000);
+    await expect(message).not.toBeInViewport();
+    await send.click();
+    await expect(page.getByText('CPF inválido! Verifique o número digitado.')).toBeInViewport({ ratio: 1 });
+  });
+});
+
+test('Space and Enter switch the category tab', async ({ page, request, secrets }) => {
+  const customer = await signedIn(page, request, 'abas');
+  secrets.add(customer.password);
+  for (const [key, tab] of [
+    [' ', 'Segurança'],
+    ['Enter', 'Auditoria'],
+  ]) {
+    await page.getByRole('tab', { name: tab }).focus();
+    await page.keyboard.press(key);
+    await expect(page.getByRole('tab', { name: tab, selected: true })).toBeVisible();
+  }
+});
+
+test.describe('at 200 % zoom (206 px wide)', () => {
+  test.use({ viewport: { width: 206, height: 420 } });
+
+  test('a service card keeps its texts readable; "Saiba mais" goes below them', async ({
+    page,
+    request,
+    secrets,
+  }) => {
+    const customer = await signedIn(page, request, 'zoom');
+    secrets.add(customer.password);
+    const name = page.getByText('Desenvolvimento de Aplicativos Móveis', { exact: true });
+    const button = page.getByRole('button', {
+      name: 'Saiba mais sobre Desenvolvimento de Aplicativos Móveis',
+    });
+    const [nameBox, buttonBox] = [await name.boundingBox(), await button.boundingBox()];
+    // The card's inner width: the window less the list's and the card's padding.
+    expect(nameBox!.width).toBeGreaterThan(120);
+    expect(buttonBox!.y).toBeGreaterThanOrEqual(nameBox!.y + nameBox!.height);
+  });
+});
+
+test.describe('on a desktop window (1440 × 900)', () => {
+  test.use({
+    viewport: { width: 1440, height: 900 },
+    isMobile: false,
+    hasTouch: false,
+    deviceScaleFactor: 1,
+  });
+
+  test('the app stands in a centred column of phone width on a neutral ground', async ({
+    page,
+    request,
+    secrets,
+  }) => {
+    await openApp(page);
+    const email = await field(page, 'E-mail').boundingBox();
+    expect(email!.width).toBeLessThanOrEqual(480);
+    const column = await page.locator('#root').boundingBox();
+    expect(column).toMatchObject({ x: 480, width: 480 });
+    const ground = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+    expect(ground).toBe('rgb(22, 22, 22)');
+
+    const customer = newCustomer('largo');
+    secrets.add(customer.password);
+    await registerOnServer(request, customer);
+    await signIn(page, customer.email, customer.password);
+    const picture = page.getByRole('img', { name: 'Imagem de Programação' }).first();
+    await expect(picture).toBeVisible({ timeout: 15_000 });
+    // The picture keeps a phone's proportions instead of a strip across the window.
+    expect(Math.round((await picture.boundingBox())!.width)).toBeLessThanOrEqual(480);
+  });
+});
+
+test('after a reload on a deep screen, the first back leaves the app as back on home does', async ({
+  page,
+  request,
+  secrets,
+}) => {
+  // The page the customer came from.
+  await page.goto('https://www.exemplo.com.br/antes');
+  const customer = await signedIn(page, request, 'recarga');
+  secrets.add(customer.password);
+  await page
+    .getByRole('button', { name: /^Saiba mais sobre / })
+    .first()
+    .click();
+  await page.getByRole('button', { name: 'Solicitar Serviço' }).click();
+  await expect(page).toHaveURL(/\/service-request$/);
+  await page.reload();
+  // The app starts over on home: the screens' records are not in the address.
+  await expectHome(page);
+  await page.goBack();
+  await expect(page).toHaveURL('https://www.exemplo.com.br/antes');
+});
