@@ -80,8 +80,13 @@ const STACK_GESTURES = path.join(
 // The stack requires react-native-screens whole for its Screen and ScreenContainer.
 const STACK_SCREENS = path.join(__dirname, 'src/root/stackScreens.js');
 
+// Paper and React Navigation call a few colour functions at start-up; the app's own module does
+// those in place of `color` and its converters (30 KB). src/theme/color.test.ts keeps them equal.
+const COLOR = path.join(__dirname, 'src/theme/color.ts');
+
 function redirect(context, moduleName, platform) {
   if (UNUSED_PEERS.has(moduleName)) return { type: 'empty' };
+  if (moduleName === 'color') return { type: 'sourceFile', filePath: COLOR };
   if (moduleName === './themes/v2/colors' && PAPER_SHADOW.test(context.originModulePath))
     return { type: 'sourceFile', filePath: PAPER_SHADOW_COLORS };
   if (moduleName === 'react-native-screens' && STACK_VIEWS.test(context.originModulePath))
