@@ -84,9 +84,50 @@ const STACK_SCREENS = path.join(__dirname, 'src/root/stackScreens.js');
 // those in place of `color` and its converters (30 KB). src/theme/color.test.ts keeps them equal.
 const COLOR = path.join(__dirname, 'src/theme/color.ts');
 
+// Library parts the app never runs, each swapped for a stand-in that exports the same names.
+// The stack's header (every route hides it) and with it the elements' header, back button and
+// search bar; FlashList's grid, masonry and sticky-header parts (one-column lists only);
+// React Navigation's path and static-configuration code (no `linking`, no static config).
+const STACK_HEADER = path.join(__dirname, 'src/root/stackHeader.js');
+const FLASH_LIST_UNUSED = path.join(__dirname, 'src/components/flashListUnused.ts');
+const NO_DEEP_LINKS = path.join(__dirname, 'src/navigation/noDeepLinks.js');
+const STACK_VIEW = /@react-navigation[/\\]stack[/\\]lib[/\\]module[/\\]views[/\\]Stack[/\\]StackView\.js$/;
+const FLASH_LIST_PARTS =
+  /@shopify[/\\]flash-list[/\\]src[/\\]recyclerview[/\\]RecyclerView(Manager\.ts|\.tsx)$/;
+const FLASH_LIST_UNUSED_PARTS = new Set([
+  './layout-managers/GridLayoutManager',
+  './layout-managers/MasonryLayoutManager',
+  './components/StickyHeaders',
+]);
+const NAVIGATION_CORE = /@react-navigation[/\\]core[/\\]lib[/\\]module[/\\][^/\\]+\.js$/;
+const DEEP_LINK_PARTS = new Set([
+  './StaticNavigation.js',
+  './getStateFromPath.js',
+  './getPathFromState.js',
+  './getActionFromState.js',
+  './validatePathConfig.js',
+]);
+// Paper's List namespace: the app draws List.Item and List.Icon only.
+const PAPER_LIST = /react-native-paper[/\\](lib[/\\]module|src)[/\\]components[/\\]List[/\\]List\.(js|tsx)$/;
+const PAPER_LIST_UNUSED = new Set([
+  './ListAccordion',
+  './ListAccordionGroup',
+  './ListSection',
+  './ListSubheader',
+  './ListImage',
+]);
+
 function redirect(context, moduleName, platform) {
   if (UNUSED_PEERS.has(moduleName)) return { type: 'empty' };
   if (moduleName === 'color') return { type: 'sourceFile', filePath: COLOR };
+  const from = context.originModulePath;
+  if (moduleName === '../Header/HeaderContainer.js' && STACK_VIEW.test(from))
+    return { type: 'sourceFile', filePath: STACK_HEADER };
+  if (FLASH_LIST_UNUSED_PARTS.has(moduleName) && FLASH_LIST_PARTS.test(from))
+    return { type: 'sourceFile', filePath: FLASH_LIST_UNUSED };
+  if (DEEP_LINK_PARTS.has(moduleName) && NAVIGATION_CORE.test(from))
+    return { type: 'sourceFile', filePath: NO_DEEP_LINKS };
+  if (PAPER_LIST_UNUSED.has(moduleName) && PAPER_LIST.test(from)) return { type: 'empty' };
   if (moduleName === './themes/v2/colors' && PAPER_SHADOW.test(context.originModulePath))
     return { type: 'sourceFile', filePath: PAPER_SHADOW_COLORS };
   if (moduleName === 'react-native-screens' && STACK_VIEWS.test(context.originModulePath))
