@@ -14,7 +14,7 @@ import type { RootStackParamList } from '../navigation/routes';
 import { session } from '../session/session';
 import { colors, navigationTheme, paperTheme } from '../theme/theme';
 import { createFadeSlideRoute } from './createFadeSlideRoute';
-import { type LazyRoute, lazyRoutes, lazyScreens } from './lazyScreens';
+import { type LazyRoute, lazyRoutes, lazyScreens, prefetchScreens } from './lazyScreens';
 import { SplashScreen } from './SplashScreen';
 import { attachWebHistory } from './webHistory';
 
@@ -65,6 +65,7 @@ const navigation = createNavigationContainerRef<RootStackParamList>();
 
 export function LoginApp() {
   useEffect(() => {
+    prefetchScreens();
     const timer = setTimeout(prefetchIconFont, ICON_FONT_PREFETCH_MS);
     return () => clearTimeout(timer);
   }, []);
