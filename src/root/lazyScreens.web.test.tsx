@@ -32,6 +32,7 @@ function Stack() {
       <Pressable onPress={() => setRenders((n) => n + 1)}>
         <Text>re-render the stack</Text>
       </Pressable>
+      {/* eslint-disable-next-line react-hooks/static-components -- the stack asks in render too */}
       <Login {...props} />
     </>
   );
