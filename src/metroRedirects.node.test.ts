@@ -235,7 +235,7 @@ describe.each(CASES.map(([from, ...rest]) => [path.relative(ROOT, from), from, .
 test.each([
   [app('src/root/stackScreens.js')],
   [app('src/theme/paperShadowColors.ts')],
-  [app('src/components/icons.tsx')],
+  [app('src/components/iconSet.tsx')],
 ])('every library file %s imports is there and exports what it takes', (file) => {
   const missing: string[] = [];
   for (const node of program(file).body as Node[]) {
