@@ -23,8 +23,9 @@ export const APP_TITLE = 'Talvo';
 const Stack = createStackNavigator<RootStackParamList>();
 const screenOptions = createFadeSlideRoute();
 const paperSettings = { icon: AppIcon };
-// The splash shows no icon: the font is fetched once it has painted, not in its way.
-const ICON_FONT_PREFETCH_MS = 1000;
+// The splash shows no icon and no other screen: the icon font and, on the web, the other
+// screens' code are fetched once it has painted, not in its way (it holds for 4 s or more).
+const PREFETCH_MS = 1000;
 
 function lazyScreen<Name extends LazyRoute>(name: Name) {
   return <Stack.Screen key={name} name={name} getComponent={lazyScreens[name]} />;
@@ -65,8 +66,10 @@ const navigation = createNavigationContainerRef<RootStackParamList>();
 
 export function LoginApp() {
   useEffect(() => {
-    prefetchScreens();
-    const timer = setTimeout(prefetchIconFont, ICON_FONT_PREFETCH_MS);
+    const timer = setTimeout(() => {
+      prefetchScreens();
+      prefetchIconFont();
+    }, PREFETCH_MS);
     return () => clearTimeout(timer);
   }, []);
   // Another browser tab signed out, or in over this one: this tab acts for nobody now.
