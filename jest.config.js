@@ -8,6 +8,8 @@ const appProject = {
     '<rootDir>/node_modules/@shopify/flash-list/jestSetup.js',
   ],
   setupFilesAfterEnv: ['<rootDir>/test/appManifest.ts', '<rootDir>/test/setupApp.ts'],
+  // As in the bundle (metro.config.js): the libraries draw with the app's colour module.
+  moduleNameMapper: { '^color$': '<rootDir>/src/theme/color.ts' },
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-drawer-layout|@shopify/flash-list|react-native-safe-area-context|react-native-vector-icons))',
   ],

@@ -85,6 +85,7 @@ function sizeFigures() {
     const hermes = sizes.hermes(project, android);
     return {
       web: sizes.webJs(web),
+      firstLoad: sizes.webFirstLoad(web),
       fonts: sizes.fonts(web),
       shipped: hermes?.shipped ?? null,
       exported: hermes?.exported ?? null,
@@ -94,6 +95,7 @@ function sizeFigures() {
   const blank = measure(BLANK, OUT.blankWeb, OUT.blankAndroid);
   const side = (s) => ({
     webJsGzip: s.web.gzip,
+    webFirstLoadGzip: s.firstLoad.gzip,
     webJsRaw: s.web.raw,
     fontsShipped: s.fonts,
     hermesShippedBytes: s.shipped,
@@ -104,6 +106,7 @@ function sizeFigures() {
     blank: side(blank),
     ratios: {
       webJsGzip: ratio(app.web.gzip, blank.web.gzip),
+      webFirstLoadGzip: ratio(app.firstLoad.gzip, blank.firstLoad.gzip),
       hermesShipped: ratio(app.shipped, blank.shipped),
       hermes: ratio(app.exported, blank.exported),
     },

@@ -36,6 +36,7 @@ if (hermesShippedBytes === null) {
 
 const current = {
   webJsGzipBytes: sizes.webJs(WEB_BUILD).gzip,
+  webFirstLoadGzipBytes: sizes.webFirstLoad(WEB_BUILD).gzip,
   hermesShippedBytes,
   fonts: Object.fromEntries(sizes.fonts(WEB_BUILD).map((font) => [font.name, font.bytes])),
 };
@@ -53,6 +54,12 @@ const growth = 1 + budget.allowedGrowth;
 const targets = budget.targets ?? {};
 const rows = [
   ['web JS, gzip', budget.webJsGzipBytes, current.webJsGzipBytes, targets.webJsGzipBytes],
+  [
+    'web JS on first load, gzip',
+    budget.webFirstLoadGzipBytes ?? current.webFirstLoadGzipBytes,
+    current.webFirstLoadGzipBytes,
+    targets.webFirstLoadGzipBytes,
+  ],
   [
     'Hermes bundle as shipped',
     budget.hermesShippedBytes,

@@ -7,7 +7,7 @@ import { NativeModules } from 'react-native';
 import { DatabaseHelper } from '../src/api/DatabaseHelper';
 import { createMemorySessionStore } from '../src/api/sessionStore';
 import type { Transport } from '../src/api/transport';
-import { Icon } from '../src/components/icons';
+import { loadIconFont } from '../src/components/iconSet';
 import { clearMessageBars } from '../src/components/messageBar';
 import { session } from '../src/session/session';
 
@@ -64,7 +64,7 @@ function framesInsideAct() {
 
 // An icon whose font is not loaded yet loads it and draws itself again once it is; loaded up
 // front, every icon is drawn at once, as in the app after its splash screen.
-beforeAll(() => Icon.loadFont());
+beforeAll(() => loadIconFont());
 
 // Screen tests never reach a network: each test stubs the client operations it needs.
 const offline: Transport = async () => {

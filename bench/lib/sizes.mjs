@@ -32,6 +32,23 @@ export function webJs(buildDir) {
   return { files: files.length, raw, gzip };
 }
 
+/**
+ * The JavaScript a web export's page loads before anything else: the scripts index.html names
+ * (the screens' chunk comes later, while the splash shows). Raw and gzip bytes.
+ */
+export function webFirstLoad(buildDir) {
+  const html = fs.readFileSync(path.join(buildDir, 'index.html'), 'utf8');
+  let raw = 0;
+  let gzip = 0;
+  const scripts = [...html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g)].map(([, src]) => src);
+  for (const src of scripts) {
+    const bytes = fs.readFileSync(path.join(buildDir, src.replace(/^\//, '')));
+    raw += bytes.length;
+    gzip += gzipSize(bytes);
+  }
+  return { files: scripts.length, raw, gzip };
+}
+
 /** Font files an export ships, by base name (hash removed) with their bytes. */
 export function fonts(buildDir) {
   return filesUnder(buildDir)

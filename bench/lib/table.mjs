@@ -2,12 +2,15 @@
 
 export const TARGETS = {
   webJsGzipBytes: 260_000,
+  webFirstLoadGzipBytes: 225_000,
+  webFirstLoadRatio: 2.5,
   hermesShippedBytes: 1_700_000,
   hermesBytes: 2_500_000,
-  hermesStartupRatio: 5,
+  hermesStartupRatio: 3.5,
   iconFonts: ['TalvoIcons.ttf'],
   iconFontBytes: 20_000,
-  lcpMs: 2500,
+  lcpMs: 2300,
+  lcpRatio: 1.65,
   tbtMs: 300,
   catalogueRatio: 1.5,
   domNodes: 500,
@@ -65,6 +68,17 @@ export function printTable(results) {
             x(ratios.webJsGzip),
             '≤ 260 KB',
             yes(app.webJsGzip <= TARGETS.webJsGzipBytes),
+          ],
+          [
+            "Web JS on first load (before the screens' chunk), gzip",
+            kb(app.webFirstLoadGzip),
+            kb(blank.webFirstLoadGzip),
+            x(ratios.webFirstLoadGzip),
+            '≤ 225 KB and ≤ 2.5x',
+            yes(
+              app.webFirstLoadGzip <= TARGETS.webFirstLoadGzipBytes &&
+                ratios.webFirstLoadGzip <= TARGETS.webFirstLoadRatio,
+            ),
           ],
           [
             'Web JS, minified',
@@ -132,7 +146,7 @@ export function printTable(results) {
                   spread(results.startup.hermes.app.jsToSplashCommitMs, ms),
                   spread(results.startup.hermes.blank.jsToSplashCommitMs, ms),
                   `${x(results.startup.hermes.ratio)} (best runs ${x(results.startup.hermes.bestRatio)})`,
-                  '≤ 5x',
+                  '≤ 3.5x',
                   yes(results.startup.hermes.ratio <= TARGETS.hermesStartupRatio),
                 ],
                 [
@@ -153,8 +167,8 @@ export function printTable(results) {
             spread(app.lighthouse.lcpMs, ms),
             spread(blank.lighthouse.lcpMs, ms),
             x(ratios.lcp),
-            '≤ 2,500 ms',
-            yes(app.lighthouse.lcpMs.median <= TARGETS.lcpMs),
+            '≤ 2,300 ms or ≤ 1.65x',
+            yes(app.lighthouse.lcpMs.median <= TARGETS.lcpMs || ratios.lcp <= TARGETS.lcpRatio),
           ],
           [
             'Lighthouse TBT',

@@ -1,10 +1,11 @@
 import { useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import { TextInput as NativeTextInput, Platform, StyleSheet, View } from 'react-native';
-import { Text, TextInput } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { maskedEdit, type InputMask, type TextSelection } from '../rules/inputMask';
 import { colors, fontSizes, radius, spacing } from '../theme/theme';
 import type { IconName } from './icons';
+import { TextInput } from './paperParts';
 
 type PaperInputProps = ComponentProps<typeof TextInput>;
 

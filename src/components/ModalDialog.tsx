@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import { Modal, Platform, StyleSheet, View } from 'react-native';
-import { Dialog } from 'react-native-paper';
 
 import { useCloseOnBack } from '../navigation/closeOnBack';
 import { colors } from '../theme/theme';
 import { MessageBarHost } from './messageBar';
+import { Dialog } from './paperParts';
 
 interface ModalDialogProps {
   /** The dialog's heading, which also names it for screen readers. */

@@ -1,8 +1,10 @@
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { colors, fontSizes, spacing } from '../theme/theme';
+import { headingLevelOne } from './headings';
+import { Appbar } from './paperParts';
 
 interface ScreenAppBarProps {
   /** Plain text, or runs of Text for a title in more than one colour. */
@@ -41,9 +43,6 @@ export function ScreenAppBar({ title, onBack, left }: ScreenAppBarProps) {
     </Appbar.Header>
   );
 }
-
-// React Native's types lack aria-level; the web renderer reads it, Android ignores it.
-export const headingLevelOne = { 'aria-level': 1 } as object;
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: colors.background, elevation: 0 },

@@ -1,17 +1,16 @@
-import createIconSet from '@expo/vector-icons/createIconSet';
 import { Platform } from 'react-native';
 
 import { debugError } from '../diagnostics';
 import glyphs from './iconGlyphs.json';
+import { Icon, loadIconFont } from './iconSet';
+
+export { Icon };
 
 export type IconName = keyof typeof glyphs;
 
-// The font holds only these glyphs, cut from Material Icons by scripts/iconFont.ts. Android
-// builds embed it under its file name (app.config.ts), so no icon waits for it there.
-const FONT_FAMILY = 'TalvoIcons';
-
-/** The app's icons: Material glyphs, from a font of exactly the names the app draws. */
-export const Icon = createIconSet(glyphs, FONT_FAMILY, require('../../lib/assets/fonts/TalvoIcons.ttf'));
+// The app's icons (iconSet): Material glyphs, from a font of exactly the names the app draws,
+// cut from Material Icons by scripts/iconFont.ts. Android builds embed it under its file name
+// (app.config.ts), so no icon waits for it there.
 
 // Paper draws its back arrow by its MaterialCommunityIcons name.
 const PAPER_ALIASES: Record<string, IconName> = {
@@ -42,7 +41,7 @@ export function AppIcon({ name, color, size, testID }: AppIconProps) {
  * the web loads it: Android has it in the app.
  */
 export function prefetchIconFont(): void {
-  if (Platform.OS === 'web') Icon.loadFont().catch(() => undefined);
+  if (Platform.OS === 'web') loadIconFont().catch(() => undefined);
 }
 
 // The bundler resolves MaterialCommunityIcons to this module, so Paper's direct uses draw here too.

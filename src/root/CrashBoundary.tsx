@@ -3,8 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { failureText } from '../api/errors';
+import { headingLevelOne } from '../components/headings';
 import { RaisedButton } from '../components/RaisedButton';
-import { headingLevelOne } from '../components/ScreenAppBar';
 import { debugError } from '../diagnostics';
 import { colors, fontSizes, spacing } from '../theme/theme';
 

@@ -20,7 +20,7 @@ import { session } from '../session/session';
 import { colors, navigationTheme, paperTheme } from '../theme/theme';
 import { CrashBoundary } from './CrashBoundary';
 import { createFadeSlideRoute } from './createFadeSlideRoute';
-import { type LazyRoute, lazyRoutes, lazyScreens } from './lazyScreens';
+import { type LazyRoute, lazyRoutes, lazyScreens, prefetchScreens } from './lazyScreens';
 import { SplashScreen } from './SplashScreen';
 import { attachWebHistory } from './webHistory';
 
@@ -29,8 +29,9 @@ export const APP_TITLE = 'Talvo';
 const Stack = createStackNavigator<RootStackParamList>();
 const screenOptions = createFadeSlideRoute();
 const paperSettings = { icon: AppIcon };
-// The splash shows no icon: the font is fetched once it has painted, not in its way.
-const ICON_FONT_PREFETCH_MS = 1000;
+// The splash shows no icon and no other screen: the icon font and, on the web, the other
+// screens' code are fetched once it has painted, not in its way (it holds for 4 s or more).
+const PREFETCH_MS = 1000;
 
 function lazyScreen<Name extends LazyRoute>(name: Name) {
   return <Stack.Screen key={name} name={name} getComponent={lazyScreens[name]} />;
@@ -98,7 +99,10 @@ const navigation = createNavigationContainerRef<RootStackParamList>();
 
 export function LoginApp() {
   useEffect(() => {
-    const timer = setTimeout(prefetchIconFont, ICON_FONT_PREFETCH_MS);
+    const timer = setTimeout(() => {
+      prefetchScreens();
+      prefetchIconFont();
+    }, PREFETCH_MS);
     return () => clearTimeout(timer);
   }, []);
   const detachHistory = useRef<(() => void) | null>(null);

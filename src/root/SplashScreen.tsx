@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { headingLevelOne } from '../components/ScreenAppBar';
+import { headingLevelOne } from '../components/headings';
 import { delay } from '../delay';
 import { replaceScreen } from '../navigation/ownNavigation';
 import type { ScreenProps } from '../navigation/routes';

@@ -39,3 +39,6 @@ export const lazyScreens: { [Name in LazyRoute]: () => ComponentType<ScreenProps
 };
 
 export const lazyRoutes = Object.keys(lazyScreens) as LazyRoute[];
+
+/** On the web, fetches the screens' chunk; Android ships one bundle and needs nothing. */
+export function prefetchScreens(): void {}

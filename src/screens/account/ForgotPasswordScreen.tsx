@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { List, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { useBackend } from '../../api/hooks';
 import type { User } from '../../api/records';
@@ -8,6 +8,7 @@ import { CpfField, EmailField, NewPasswordFields, useNewPassword } from '../../c
 import { FormMessage } from '../../components/FormMessage';
 import { FormScreen, FormTitle } from '../../components/FormScreen';
 import { useFormSubmit } from '../../components/formSubmit';
+import { List } from '../../components/paperParts';
 import { RaisedButton } from '../../components/RaisedButton';
 import { useReturnKeys } from '../../components/returnKeys';
 import { config } from '../../config';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Menu, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { AppException, failureText } from '../../api/errors';
 import { useBackend } from '../../api/hooks';
@@ -10,6 +10,7 @@ import { FormScreen } from '../../components/FormScreen';
 import { useFormSubmit } from '../../components/formSubmit';
 import { Icon } from '../../components/icons';
 import { showMessageBar } from '../../components/messageBar';
+import { Menu } from '../../components/paperParts';
 import { RaisedButton } from '../../components/RaisedButton';
 import { useReturnKeys } from '../../components/returnKeys';
 import { config } from '../../config';

@@ -10,13 +10,13 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { Appbar, List } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useServices } from '../../api/hooks';
 import type { Service } from '../../api/records';
 import { Icon, type IconName } from '../../components/icons';
 import { useMessageBarClearance } from '../../components/messageBar';
+import { Appbar, List } from '../../components/paperParts';
 import { barActionStyle, ScreenAppBar } from '../../components/ScreenAppBar';
 import type { ScreenProps } from '../../navigation/routes';
 import { session } from '../../session/session';
