@@ -141,6 +141,13 @@ test.describe('on a small phone (360 × 640)', () => {
     await expect(message).toBeInViewport({ ratio: 1 });
     await expect(send).toBeFocused();
 
+    // Pressed again with the same mistake, the same text is brought back into view.
+    await page.mouse.move(180, 400);
+    await page.mouse.wheel(0, 2_000);
+    await expect(message).not.toBeInViewport();
+    await send.click();
+    await expect(message).toBeInViewport({ ratio: 1 });
+
     // Scrolled out of view again, a new message is brought back.
     await field(page, 'E-mail').fill('novo@exemplo.com.br');
     await field(page, 'CPF').fill('111.444.777-00');

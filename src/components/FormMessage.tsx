@@ -9,6 +9,8 @@ import { useRevealInBody } from './Screen';
 interface FormMessageProps {
   /** The outcome or progress text; nothing shows while it is null. */
   text: string | null;
+  /** Changes whenever the line is set, the same text again included: it is brought into view. */
+  said?: number;
   /** Green for a finished success; red otherwise, progress texts ("Verificando...") included. */
   success?: boolean;
   /** Centred under the account forms' headings; otherwise at the start, at body size. */
@@ -18,16 +20,16 @@ interface FormMessageProps {
 
 /**
  * A form's one message line, read out by screen readers whenever it changes, and scrolled into
- * view then: on a small phone the line at the top is out of view when the button at the bottom
- * is pressed.
+ * view whenever it is set (the same text again too): on a small phone the line at the top is out
+ * of view when the button at the bottom is pressed.
  */
-export function FormMessage({ text, success = false, centered = false, style }: FormMessageProps) {
+export function FormMessage({ text, said, success = false, centered = false, style }: FormMessageProps) {
   // Paper's text hands out no measurable view: the line is measured in a plain view around it.
   const line = useRef<View>(null);
   const reveal = useRevealInBody();
   useEffect(() => {
     if (text !== null) reveal(line.current);
-  }, [text, reveal]);
+  }, [text, said, reveal]);
   if (text === null) return null;
   return (
     <View ref={line} collapsable={false}>

@@ -28,6 +28,8 @@ export interface FormRun {
 export interface FormSubmit {
   /** The text of the form's message line; null shows none. */
   message: string | null;
+  /** Counts every time the line is set, so the same text said again still shows itself. */
+  said: number;
   /** Whether the form's screen is still open. */
   isOpen: () => boolean;
   /** Sets the message line from outside a run, while the screen is open. */
@@ -54,7 +56,14 @@ export function useFormSubmit(
   { onLeave }: { onLeave?: () => void } = {},
 ): FormSubmit {
   const isOpen = useScreenOpen(navigation, onLeave);
-  const [message, setMessage] = useState<string | null>(null);
+  const [{ message, said }, setLine] = useState<{ message: string | null; said: number }>({
+    message: null,
+    said: 0,
+  });
+  const setMessage = useCallback(
+    (text: string | null) => setLine((line) => ({ message: text, said: line.said + 1 })),
+    [],
+  );
   const running = useRef(false);
   const latest = useRef(0);
 
@@ -84,15 +93,15 @@ export function useFormSubmit(
           }
         })();
       },
-    [isOpen],
+    [isOpen, setMessage],
   );
 
   const say = useCallback(
     (text: string | null) => {
       if (isOpen()) setMessage(text);
     },
-    [isOpen],
+    [isOpen, setMessage],
   );
 
-  return { message, isOpen, say, submit };
+  return { message, said, isOpen, say, submit };
 }

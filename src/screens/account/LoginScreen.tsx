@@ -120,7 +120,7 @@ export function LoginScreen({ navigation, route }: ScreenProps<'Login'>) {
       }
     >
       <Image source={images.logo} style={styles.logo} accessibilityLabel="Logo da Talvo" />
-      <FormMessage text={form.message} centered />
+      <FormMessage text={form.message} said={form.said} centered />
       <EmailField value={email} onChangeText={setEmail} {...keys.email} />
       <PasswordField label="Senha" value={password} onChangeText={setPassword} {...keys.password} />
       <RaisedButton label="Entrar" large onPress={_login} style={styles.button} />

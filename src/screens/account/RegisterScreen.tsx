@@ -64,7 +64,7 @@ export function RegisterScreen({ navigation, route }: ScreenProps<'Register'>) {
   return (
     <FormScreen title="Cadastro" onBack={close}>
       <FormTitle icon="person-add">Crie sua Conta no Talvo</FormTitle>
-      <FormMessage text={form.message} centered />
+      <FormMessage text={form.message} said={form.said} centered />
       <EmailField value={email} onChangeText={setEmail} maxLength={TEXT_LIMIT} counter {...keys.email} />
       <CpfField value={cpf} onChangeText={setCpf} counter {...keys.cpf} />
       <PhoneField label="Telefone (opcional)" value={phone} onChangeText={setPhone} counter {...keys.phone} />

@@ -190,7 +190,7 @@ export function ServiceRequestScreen({ navigation, route }: ScreenProps<'Service
       <Text style={styles.heading} accessibilityRole="header">
         {`Serviço: ${service.name}`}
       </Text>
-      <FormMessage text={form.message} />
+      <FormMessage text={form.message} said={form.said} />
       {refusedHandOff !== null ? <RaisedButton label={OPEN_AGAIN} onPress={refusedHandOff} /> : null}
       <AppTextField
         {...keys.name}
