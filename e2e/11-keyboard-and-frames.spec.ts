@@ -141,10 +141,13 @@ test.describe('on a small phone (360 × 640)', () => {
     await expect(message).toBeInViewport({ ratio: 1 });
     await expect(send).toBeFocused();
 
-    // Pressed again with the same mistake, the same text is brought back into view.
+    // Pressed again with the same mistake, the same text is brought back into view (the wheel
+    // again until the reveal's own scroll has ended).
     await page.mouse.move(180, 400);
-    await page.mouse.wheel(0, 2_000);
-    await expect(message).not.toBeInViewport();
+    await expect(async () => {
+      await page.mouse.wheel(0, 2_000);
+      await expect(message).not.toBeInViewport({ timeout: 500 });
+    }).toPass();
     await send.click();
     await expect(message).toBeInViewport({ ratio: 1 });
 
