@@ -2,11 +2,11 @@ import fs from 'node:fs';
 import { parseArgs, type ParseArgsConfig } from 'node:util';
 
 import { deleteAccount } from './accountDeletion';
-import { backupMain } from './backup';
+import { backupMain, commandSettings } from './backup';
 import { databaseFile } from './db';
 import { openTalvo } from './open';
 import { seedGeneratedServices } from './seed';
-import { DEFAULT_SETTINGS, readSettings, SettingsError } from './settings';
+import { DEFAULT_SETTINGS } from './settings';
 import type { Store } from './store';
 import {
   hasUnsafeCharacters,
@@ -338,13 +338,8 @@ export function adminMain(
     io.err(`Unknown command "${printable(command)}"\n\n${USAGE}`);
     return 2;
   }
-  let settings;
-  try {
-    settings = readSettings(env);
-  } catch (err) {
-    io.err(err instanceof SettingsError ? `Invalid setting: ${printable(err.message)}` : String(err));
-    return 1;
-  }
+  const settings = commandSettings(env, io.err);
+  if (settings === null) return 1;
   const dbFile = databaseFile(settings.dataDir);
   if (command === 'init' && rest.length > 0) {
     io.err(`Unexpected argument "${printable(rest[0])}" (init takes none)`);

@@ -4,8 +4,21 @@ import path from 'node:path';
 
 import { databaseFile, ownerOnlyFile } from './db';
 import { syncFolder } from './durable';
-import { readSettings, SettingsError } from './settings';
+import { readSettings, type ServerSettings, SettingsError } from './settings';
 import { printable } from './text';
+
+/** The settings an admin command runs with, or null once it has said which one is malformed. */
+export function commandSettings(
+  env: Record<string, string | undefined>,
+  err: (line: string) => void,
+): ServerSettings | null {
+  try {
+    return readSettings(env);
+  } catch (error) {
+    err(error instanceof SettingsError ? `Invalid setting: ${printable(error.message)}` : String(error));
+    return null;
+  }
+}
 
 export interface BackupIo {
   out: (line: string) => void;
@@ -61,13 +74,8 @@ export async function backupMain(
     io.err('Usage: npm run admin -- backup <file> (a new file; the database is copied into it)');
     return 2;
   }
-  let settings;
-  try {
-    settings = readSettings(env);
-  } catch (err) {
-    io.err(err instanceof SettingsError ? `Invalid setting: ${printable(err.message)}` : String(err));
-    return 1;
-  }
+  const settings = commandSettings(env, io.err);
+  if (settings === null) return 1;
   const source = databaseFile(settings.dataDir);
   const target = path.resolve(args[0]);
   if (!fs.existsSync(source)) {
