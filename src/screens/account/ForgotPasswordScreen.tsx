@@ -131,7 +131,12 @@ export function ForgotPasswordScreen({ navigation, route }: ScreenProps<'ForgotP
   return (
     <FormScreen title="Recuperar Senha" onBack={close}>
       <FormTitle icon="lock-reset">Recuperar Senha no Talvo</FormTitle>
-      <FormMessage text={form.message} said={form.said} success={form.message === PASSWORD_CHANGED} centered />
+      <FormMessage
+        text={form.message}
+        said={form.said}
+        success={form.message === PASSWORD_CHANGED}
+        centered
+      />
       {_step === STEP.email ? (
         <>
           <EmailField value={email} onChangeText={setEmail} {...emailKeys.email} />

@@ -84,7 +84,12 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
       <Text style={styles.heading} accessibilityRole="header">
         Informações Pessoais
       </Text>
-      <FormMessage text={form.message} said={form.said} success={form.message === PROFILE_SAVED} style={styles.message} />
+      <FormMessage
+        text={form.message}
+        said={form.said}
+        success={form.message === PROFILE_SAVED}
+        style={styles.message}
+      />
       <AppTextField
         label="E-mail"
         value={user.email}
