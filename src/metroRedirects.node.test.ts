@@ -238,6 +238,7 @@ test.each([
   [app('src/components/iconSet.tsx')],
   [app('src/components/paperParts.web.ts')],
   [app('src/components/paperParts.android.ts')],
+  [app('src/components/lazySnackbar.android.ts')],
 ])('every library file %s imports is there and exports what it takes', (file) => {
   const missing: string[] = [];
   const requests = new Set<string>();
