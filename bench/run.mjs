@@ -148,6 +148,15 @@ async function main() {
   const hermesStartup = SECTIONS.has('startup')
     ? await hermesStartupBench({
         apps: { app: sizes.androidJs(OUT.appAndroid), blank: sizes.androidJs(OUT.blankAndroid) },
+        flags: Object.fromEntries(
+          [
+            ['app', ROOT],
+            ['blank', BLANK],
+          ].map(([name, project]) => [
+            name,
+            sizes.releaseFlags(project).filter((flag) => flag !== '-O' && flag !== '-output-source-map'),
+          ]),
+        ),
         runs: Math.max(RUNS, 15),
         log,
       })

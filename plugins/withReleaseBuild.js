@@ -2,6 +2,8 @@
 // - R8 and resource shrinking (the images and fonts the JS bundle looks up by name are kept by
 //   the res/raw/keep.xml that the release bundling writes beside them);
 // - no GIF or WebP decoders: the app ships PNG and JPEG only;
+// - Hermes without inlining (-fno-inline): 35 KB less bytecode, with no start-up cost measured
+//   (docs/performance.md); function names stay, for stack traces;
 // - signing with the upload key from gradle properties or the environment, never the debug key;
 // - backup and device-transfer rules of the app's own that leave everything on the phone
 //   (expo-secure-store is applied here with its own rules off).
@@ -29,6 +31,16 @@ const GRADLE_PROPERTIES = {
 // every asset it writes (a monorepo's node_modules prefix included), so ours is gone; a project
 // prebuilt without --clean loses the stale copy here.
 const OLD_KEEP_XML_MARK = '@drawable/lib_assets_*';
+
+// The Gradle plugin's default flags plus -fno-inline; the bench and the size budget read them here.
+const HERMES_FLAGS = ['-O', '-output-source-map', '-fno-inline'];
+
+/** The template's build.gradle with the app's Hermes flags in its `react` block. */
+function withHermesFlags(gradle) {
+  if (/^\s*hermesFlags\s*=/m.test(gradle)) return gradle;
+  if (!/^react \{$/m.test(gradle)) throw new Error('withReleaseBuild: app/build.gradle has no react block');
+  return gradle.replace(/^react \{$/m, `react {\n    hermesFlags = ${JSON.stringify(HERMES_FLAGS)}`);
+}
 
 const UPLOAD_KEY = [
   'TALVO_UPLOAD_STORE_FILE',
@@ -137,7 +149,7 @@ function withReleaseBuild(config) {
   });
 
   config = withAppBuildGradle(config, (mod) => {
-    mod.modResults.contents = withUploadKeySigning(mod.modResults.contents);
+    mod.modResults.contents = withHermesFlags(withUploadKeySigning(mod.modResults.contents));
     return mod;
   });
 
@@ -166,3 +178,5 @@ function withReleaseBuild(config) {
 
 module.exports = withReleaseBuild;
 module.exports.withUploadKeySigning = withUploadKeySigning;
+module.exports.withHermesFlags = withHermesFlags;
+module.exports.HERMES_FLAGS = HERMES_FLAGS;

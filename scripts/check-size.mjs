@@ -18,7 +18,7 @@ if (!fs.existsSync(path.join(WEB_BUILD, 'index.html'))) {
 }
 
 // The Android bundle as a release build ships it: the exported JavaScript compiled with the
-// Gradle plugin's default Hermes flags.
+// app's release Hermes flags (plugins/withReleaseBuild.js).
 async function hermesSize() {
   const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'talvo-size-'));
   try {

@@ -236,11 +236,18 @@ test.each([
   [app('src/root/stackScreens.js')],
   [app('src/theme/paperShadowColors.ts')],
   [app('src/components/iconSet.tsx')],
+  [app('src/components/paperParts.web.ts')],
+  [app('src/components/paperParts.android.ts')],
+  [app('src/components/lazySnackbar.android.ts')],
 ])('every library file %s imports is there and exports what it takes', (file) => {
   const missing: string[] = [];
-  for (const node of program(file).body as Node[]) {
-    if (node.type !== 'ImportDeclaration' || !/^(@[^/]+\/)?[^./][^/]*\/.+/.test(node.source.value)) continue;
-    const request = node.source.value;
+  const requests = new Set<string>();
+  for (const node of program(file).body as Node[])
+    if (node.type === 'ImportDeclaration' && node.importKind !== 'type') requests.add(node.source.value);
+  for (const [, request] of fs.readFileSync(file, 'utf8').matchAll(/require\(\s*'([^']+)'\s*\)/g))
+    requests.add(request);
+  for (const request of requests) {
+    if (!/^(@[^/]+\/)?[^./][^/]*\/.+/.test(request)) continue;
     const target = resolveFile(pkg(request));
     if (!target) {
       missing.push(request);

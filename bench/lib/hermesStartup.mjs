@@ -48,11 +48,17 @@ const START = `
 /**
  * The bundle as one script for this older VM: the classes, private fields and async functions
  * that the app's newer Hermes runs natively are lowered by Babel (for the app and the blank app
- * alike), then compiled to bytecode with -O as a release build is.
+ * alike), then compiled to bytecode with -O and the project's other release flags (no source map).
  */
-async function startupBytecode(jsFile) {
+async function startupBytecode(jsFile, flags) {
   const source = fs.readFileSync(jsFile, 'utf8');
-  const hash = crypto.createHash('sha1').update(source).update(PRELUDE).update(START).digest('hex');
+  const hash = crypto
+    .createHash('sha1')
+    .update(source)
+    .update(PRELUDE)
+    .update(START)
+    .update(flags.join(' '))
+    .digest('hex');
   const hbc = path.join(SCRATCH, `${hash.slice(0, 16)}.hbc`);
   if (fs.existsSync(hbc)) return hbc;
   fs.mkdirSync(SCRATCH, { recursive: true });
@@ -82,7 +88,7 @@ async function startupBytecode(jsFile) {
     path.dirname(hermesPath()),
     process.platform === 'win32' ? 'hermesc.exe' : 'hermesc',
   );
-  await run(hermesc, ['-w', '-emit-binary', '-O', '-out', hbc, script], { maxBuffer: 1 << 24 });
+  await run(hermesc, ['-w', '-emit-binary', '-O', ...flags, '-out', hbc, script], { maxBuffer: 1 << 24 });
   return hbc;
 }
 
@@ -105,10 +111,13 @@ async function startOnce(hbc) {
   return result;
 }
 
-/** `apps`: { app: jsFile, blank: jsFile }; alternating runs, so both see the same machine. */
-export async function hermesStartupBench({ apps, runs, log }) {
+/**
+ * `apps`: { app: jsFile, blank: jsFile }; `flags`: each one's hermesc flags beyond -O.
+ * Alternating runs, so both see the same machine.
+ */
+export async function hermesStartupBench({ apps, flags = {}, runs, log }) {
   const hbc = {};
-  for (const [name, file] of Object.entries(apps)) hbc[name] = await startupBytecode(file);
+  for (const [name, file] of Object.entries(apps)) hbc[name] = await startupBytecode(file, flags[name] ?? []);
   const samples = Object.fromEntries(Object.keys(apps).map((name) => [name, []]));
   // one start each first: the page cache warm for both
   for (const name of Object.keys(apps)) await startOnce(hbc[name]);

@@ -73,8 +73,14 @@ export function hermescPath(projectRoot) {
   return path.join(compiler, 'hermesc', folder, process.platform === 'win32' ? 'hermesc.exe' : 'hermesc');
 }
 
-// The Gradle plugin's hermesFlags default; a release build compiles the bundle with these.
+// The Gradle plugin's hermesFlags default; a release build compiles the bundle with these
+// unless the project's release plugin sets its own (the app's adds -fno-inline).
 export const RELEASE_FLAGS = ['-O', '-output-source-map'];
+
+export function releaseFlags(projectRoot) {
+  const plugin = path.join(projectRoot, 'plugins/withReleaseBuild.js');
+  return fs.existsSync(plugin) ? createRequire(plugin)(plugin).HERMES_FLAGS : RELEASE_FLAGS;
+}
 // What `expo export` passes for a minified bundle without source maps: the debug
 // information stays in the bytecode.
 export const EXPORT_FLAGS = ['-O'];
@@ -102,7 +108,7 @@ export function hermes(projectRoot, buildDir) {
   if (!js) return null;
   return {
     js,
-    shipped: compiledBytes(projectRoot, js, RELEASE_FLAGS),
+    shipped: compiledBytes(projectRoot, js, releaseFlags(projectRoot)),
     exported: compiledBytes(projectRoot, js, EXPORT_FLAGS),
   };
 }

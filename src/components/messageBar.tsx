@@ -1,9 +1,10 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Snackbar, Text, ThemeProvider } from 'react-native-paper';
+import { Text, ThemeProvider } from 'react-native-paper';
 
 import { colors, paperTheme, spacing } from '../theme/theme';
+import { Snackbar } from './lazySnackbar';
 
 export interface MessageBar {
   text: string;

@@ -7,6 +7,8 @@ import type * as Paper from 'react-native-paper';
 export const Appbar: typeof Paper.Appbar = require('react-native-paper/lib/module/components/Appbar').default;
 export const Dialog: typeof Paper.Dialog =
   require('react-native-paper/lib/module/components/Dialog/Dialog').default;
+export const IconButton: typeof Paper.IconButton =
+  require('react-native-paper/lib/module/components/IconButton/IconButton').default;
 export const List: typeof Paper.List = require('react-native-paper/lib/module/components/List/List');
 export const Menu: typeof Paper.Menu = require('react-native-paper/lib/module/components/Menu/Menu').default;
 export const TextInput: typeof Paper.TextInput =

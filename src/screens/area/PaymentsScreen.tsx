@@ -1,10 +1,11 @@
 import { StyleSheet, View } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { usePayments } from '../../api/hooks';
 import type { Payment } from '../../api/records';
 import { CardListBody, cardStyles } from '../../components/LoadStates';
 import { showMessageBar } from '../../components/messageBar';
+import { IconButton } from '../../components/paperParts';
 import { Screen } from '../../components/Screen';
 import type { ScreenProps } from '../../navigation/routes';
 import { clipboard } from '../../platform/clipboard';
