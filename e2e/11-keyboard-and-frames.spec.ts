@@ -7,6 +7,7 @@ import {
   field,
   newCustomer,
   openApp,
+  openRequest,
   registerOnServer,
   signedIn,
   signIn,
@@ -122,6 +123,148 @@ test('no drawer entry is drawn while home slides in over the login', async ({ pa
   await page.waitForTimeout(1_000);
   expect(await page.evaluate(() => (window as unknown as { drawerSeen: string[] }).drawerSeen)).toEqual([]);
 });
+
+/**
+ * From now on, every frame painted records each floating label drawn over its field's typed
+ * text: the label's glyphs (transform included, faded ones left out) against the band the
+ * field's value takes inside the input.
+ */
+async function watchLabels(page: Page) {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { labelsOverText: string[] }).labelsOverText = seen;
+    const canvas = document.createElement('canvas').getContext('2d')!;
+    const drawnOpacity = (element: Element | null) => {
+      let opacity = 1;
+      for (let box = element; box; box = box.parentElement) {
+        const style = getComputedStyle(box);
+        if (style.visibility === 'hidden' || style.display === 'none') return 0;
+        opacity *= Number(style.opacity);
+      }
+      return opacity;
+    };
+    const textBand = (input: HTMLInputElement | HTMLTextAreaElement) => {
+      const box = input.getBoundingClientRect();
+      const style = getComputedStyle(input);
+      const px = (value: string) => parseFloat(value) || 0;
+      const left = box.left + px(style.borderLeftWidth) + px(style.paddingLeft);
+      const top = box.top + px(style.borderTopWidth) + px(style.paddingTop);
+      const right = box.right - px(style.borderRightWidth) - px(style.paddingRight);
+      const bottom = box.bottom - px(style.borderBottomWidth) - px(style.paddingBottom);
+      canvas.font = style.font;
+      const width = canvas.measureText(input.value.split('\n')[0]).width;
+      // The first line's em box: a single line is centred in its input, a textarea's starts at the top.
+      const size = px(style.fontSize);
+      const middle =
+        input instanceof HTMLTextAreaElement
+          ? top + (px(style.lineHeight) || size * 1.2) / 2
+          : (top + bottom) / 2;
+      return {
+        left,
+        right: Math.min(right, left + width),
+        top: middle - size / 2,
+        bottom: middle + size / 2,
+      };
+    };
+    const sample = () => {
+      const inputs = document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea');
+      for (const input of Array.from(inputs)) {
+        const label = input.getAttribute('aria-label');
+        if (!label || input.value === '' || drawnOpacity(input) === 0) continue;
+        // The field's own label texts: the nearest box around the input that holds them.
+        let field = input.parentElement;
+        while (field && !field.textContent?.includes(label)) field = field.parentElement;
+        if (!field) continue;
+        const band = textBand(input);
+        for (const text of Array.from(field.querySelectorAll('div, span'))) {
+          if (text.textContent !== label || text.children.length > 0) continue;
+          if (drawnOpacity(text) < 0.05) continue;
+          const range = document.createRange();
+          range.selectNodeContents(text);
+          const glyphs = range.getBoundingClientRect();
+          const wide = Math.min(glyphs.right, band.right) - Math.max(glyphs.left, band.left);
+          const high = Math.min(glyphs.bottom, band.bottom) - Math.max(glyphs.top, band.top);
+          const entry = `${label} over "${input.value}"`;
+          if (wide >= 1 && high >= 1 && !seen.includes(entry)) seen.push(entry);
+        }
+      }
+    };
+    // Looked at once the frame's animation callbacks have all run, just before it is painted: a
+    // resize observer reports then, so a box resized in every frame brings it.
+    const beat = document.createElement('div');
+    beat.style.cssText = 'position: fixed; width: 1px; height: 1px; pointer-events: none';
+    document.body.append(beat);
+    new ResizeObserver(sample).observe(beat);
+    const tick = () => {
+      beat.style.width = beat.style.width === '1px' ? '2px' : '1px';
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+}
+
+const labelsOverText = (page: Page) =>
+  page.evaluate(() => (window as unknown as { labelsOverText: string[] }).labelsOverText);
+
+const labelCases: {
+  form: string;
+  /** From the first screen, or from home when the form needs a customer. */
+  fromHome: boolean;
+  open: (page: Page) => Promise<void>;
+  /** Typed key by key; the others are filled at once, as autofill and paste do. */
+  typed: [string, string];
+  filled: [string, string][];
+  send: string;
+  message: string;
+}[] = [
+  {
+    form: 'the request',
+    fromHome: true,
+    open: openRequest,
+    typed: ['Nome da empresa (opcional)', 'Oficina do Zé'],
+    filled: [['Descrição da demanda', 'Dez pontos de rede.']],
+    send: 'Enviar Solicitação',
+    message: 'Nome completo é obrigatório.',
+  },
+  {
+    form: 'the registration',
+    fromHome: false,
+    open: (page) => page.getByRole('button', { name: 'Não tem conta? Cadastre-se' }).click(),
+    typed: ['E-mail', 'sem-arroba'],
+    filled: [
+      ['CPF', '111.444.777-35'],
+      ['Telefone (opcional)', '11912345678'],
+      ['Senha', 'segredo1'],
+      ['Confirmar Senha', 'segredo1'],
+    ],
+    send: 'Cadastrar',
+    message: 'E-mail inválido!',
+  },
+];
+
+for (const { form, fromHome, open, typed, filled, send, message } of labelCases) {
+  test(`no floating label is drawn over typed text on ${form} form`, async ({ page, request, secrets }) => {
+    if (fromHome) secrets.add((await signedIn(page, request, 'rotulos')).password);
+    else await openApp(page);
+    await open(page);
+    await watchLabels(page);
+    const [typedLabel, typedText] = typed;
+    await field(page, typedLabel).click();
+    await field(page, typedLabel).pressSequentially(typedText, { delay: 30 });
+    for (const [label, text] of filled) await field(page, label).fill(text);
+    // Tapped right after the last fill: the message line shifts the fields down at once.
+    const button = page.getByRole('button', { name: send });
+    await button.click();
+    await expect(page.getByText(message)).toBeVisible();
+    await page.waitForTimeout(1_000);
+    // Again with the focus still in a filled field and the line already there.
+    await field(page, filled[0][0]).fill(filled[0][1].slice(1));
+    await button.dispatchEvent('click');
+    await expect(field(page, filled[0][0])).toBeFocused();
+    await page.waitForTimeout(1_000);
+    expect(await labelsOverText(page)).toEqual([]);
+  });
+}
 
 test.describe('on a small phone (360 × 640)', () => {
   test.use({ viewport: { width: 360, height: 640 } });

@@ -143,7 +143,7 @@ export function AppTextField({
         textColor={rest.disabled ? colors.grey : colors.white}
         outlineColor={colors.outline}
         activeOutlineColor={colors.accent}
-        theme={fieldTheme}
+        theme={Platform.OS === 'web' ? webFieldTheme : fieldTheme}
       />
       {counter && limit !== undefined ? (
         <Text style={styles.counter} accessibilityLabel={`${value.length} de ${limit} caracteres`}>
@@ -212,6 +212,11 @@ export function fieldIconButton({ icon, onPress, accessibilityLabel }: FieldIcon
 }
 
 const fieldTheme = { colors: { onSurfaceVariant: colors.white, background: colors.inputFill } };
+/**
+ * On the web the label moves at once: the browser draws a value the moment it arrives (a key,
+ * autofill, paste), and a label still gliding up from the middle would cross it for a moment.
+ */
+const webFieldTheme = { ...fieldTheme, animation: { scale: 0 } };
 
 const styles = StyleSheet.create({
   input: { backgroundColor: colors.inputFill },
