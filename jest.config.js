@@ -33,6 +33,12 @@ module.exports = {
       displayName: 'android',
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/src/**/*.android.test.ts?(x)'],
+      // Paper from its sources, as Metro takes it on Android (its `react-native` field): the
+      // parts the app takes by file then share the provider's settings, icons included.
+      moduleNameMapper: {
+        ...appProject.moduleNameMapper,
+        '^react-native-paper$': '<rootDir>/node_modules/react-native-paper/src/index.tsx',
+      },
     },
     {
       displayName: 'node',

@@ -112,16 +112,20 @@ console.error = (...args: unknown[]) => {
 afterEach(() => {
   const errors = unexpectedErrors.splice(0);
   if (errors.length > 0) {
-    throw new Error(`console.error during the test:\n${errors.map((e) => e.split('\n')[0]).join('\n')}`);
+    throw new Error(
+      `console.error or an unknown icon during the test:\n${errors.map((e) => e.split('\n')[0]).join('\n')}`,
+    );
   }
 });
 
 // React Navigation's stack still reads React Native's InteractionManager, which warns that it is
 // deprecated each time a test file loads the stack; nothing here can change that. Every other
-// warning is printed.
+// warning is printed; an icon the set does not know (drawn as a question mark) fails the test.
 const STACK_DEPRECATION = 'InteractionManager has been deprecated';
+const UNKNOWN_ICON = / is not a valid icon name for family /;
 const reportWarning = console.warn.bind(console);
 console.warn = (...args: unknown[]) => {
   if (typeof args[0] === 'string' && args[0].startsWith(STACK_DEPRECATION)) return;
+  if (typeof args[0] === 'string' && UNKNOWN_ICON.test(args[0])) unexpectedErrors.push(args[0]);
   reportWarning(...args);
 };
