@@ -24,7 +24,7 @@ export function renderApp(...stack: RouteEntry[]) {
     <AppProviders>
       <NavigationContainer
         ref={navigation}
-        theme={navigationTheme}
+        theme={navigationTheme()}
         initialState={{
           index: routes.length - 1,
           routes: routes.map((r) => ({ name: r.name, params: r.params })),

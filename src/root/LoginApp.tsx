@@ -8,7 +8,7 @@ import {
 } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useContext, useEffect, useRef } from 'react';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
@@ -21,12 +21,14 @@ import { colors, navigationTheme, paperTheme } from '../theme/theme';
 import { CrashBoundary } from './CrashBoundary';
 import { createFadeSlideRoute } from './createFadeSlideRoute';
 import { type LazyRoute, lazyRoutes, lazyScreens, prefetchScreens } from './lazyScreens';
-import { SplashScreen } from './SplashScreen';
+import { SplashLook, SplashScreen } from './SplashScreen';
 import { attachWebHistory } from './webHistory';
 
 export const APP_TITLE = 'Talvo';
 
-const Stack = createStackNavigator<RootStackParamList>();
+// Made on first use, as the navigator's theme: React Navigation runs once the splash has painted.
+let madeStack: ReturnType<typeof createStackNavigator<RootStackParamList>> | undefined;
+const stack = () => (madeStack ??= createStackNavigator<RootStackParamList>());
 const screenOptions = createFadeSlideRoute();
 const paperSettings = { icon: AppIcon };
 // The splash shows no icon and no other screen: the icon font and, on the web, the other
@@ -34,7 +36,8 @@ const paperSettings = { icon: AppIcon };
 const PREFETCH_MS = 1000;
 
 function lazyScreen<Name extends LazyRoute>(name: Name) {
-  return <Stack.Screen key={name} name={name} getComponent={lazyScreens[name]} />;
+  const { Screen } = stack();
+  return <Screen key={name} name={name} getComponent={lazyScreens[name]} />;
 }
 
 /**
@@ -69,6 +72,7 @@ export function AppNavigator({
     ),
     [root],
   );
+  const Stack = stack();
   return (
     <Stack.Navigator
       initialRouteName={initialRouteName}
@@ -95,32 +99,45 @@ export function AppProviders({ children }: { children: React.ReactNode }) {
   );
 }
 
-const navigation = createNavigationContainerRef<RootStackParamList>();
-
-export function LoginApp() {
-  useEffect(() => {
-    const timer = setTimeout(() => {
-      prefetchScreens();
-      prefetchIconFont();
-    }, PREFETCH_MS);
-    return () => clearTimeout(timer);
-  }, []);
+/** The navigator in its container, with the browser's history following it on the web. */
+function Navigation() {
+  const [navigation] = useState(() => createNavigationContainerRef<RootStackParamList>());
   const detachHistory = useRef<(() => void) | null>(null);
   useEffect(() => () => detachHistory.current?.(), []);
   return (
+    <NavigationContainer
+      ref={navigation}
+      theme={navigationTheme()}
+      documentTitle={{ formatter: () => APP_TITLE }}
+      onReady={() => {
+        detachHistory.current?.();
+        detachHistory.current = attachWebHistory(navigation);
+      }}
+    >
+      <AppNavigator />
+    </NavigationContainer>
+  );
+}
+
+export function LoginApp() {
+  // The first frame is the splash's alone; the navigator mounts in the next task, with the same
+  // splash as its first screen.
+  const [navigatorShown, showNavigator] = useState(false);
+  useEffect(() => {
+    const navigator = setTimeout(() => showNavigator(true), 0);
+    const prefetch = setTimeout(() => {
+      prefetchScreens();
+      prefetchIconFont();
+    }, PREFETCH_MS);
+    return () => {
+      clearTimeout(navigator);
+      clearTimeout(prefetch);
+    };
+  }, []);
+  return (
     <AppProviders>
       <StatusBar style="light" />
-      <NavigationContainer
-        ref={navigation}
-        theme={navigationTheme}
-        documentTitle={{ formatter: () => APP_TITLE }}
-        onReady={() => {
-          detachHistory.current?.();
-          detachHistory.current = attachWebHistory(navigation);
-        }}
-      >
-        <AppNavigator />
-      </NavigationContainer>
+      {navigatorShown ? <Navigation /> : <SplashLook />}
     </AppProviders>
   );
 }

@@ -1,8 +1,12 @@
-import { act, screen } from '@testing-library/react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { act, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { renderApp, testClient } from '../../test/renderApp';
 import { anaWithoutPhone } from '../../test/screenSteps';
 import { session, SESSION_WINDOW_MS } from '../session/session';
+import { LoginApp } from './LoginApp';
 import { SPLASH_HOLD_MS } from './SplashScreen';
 
 const NOW = new Date('2026-05-17T12:00:00Z').getTime();
@@ -79,5 +83,49 @@ describe('SplashScreen session check', () => {
     expect(app.currentRoute()).toBe('Splash');
     await advance(1);
     expect(app.stackNames()).toEqual(['Login']);
+  });
+});
+
+/** What the splash draws: each host element under its main view, with its style flattened. */
+function drawing() {
+  const [main] = screen.UNSAFE_root.findAll(
+    (node) => typeof node.type === 'string' && node.props.role === 'main',
+  );
+  const draw = (node: ReactTestInstance): unknown[] =>
+    node.children.flatMap((child) => {
+      if (typeof child === 'string') return [child];
+      const inner = draw(child);
+      if (typeof child.type !== 'string') return inner;
+      const { style, accessibilityLabel, source } = child.props;
+      return [{ type: child.type, style: StyleSheet.flatten(style), accessibilityLabel, source, inner }];
+    });
+  return draw(main);
+}
+
+describe('the first frame', () => {
+  beforeEach(() => {
+    jest.useFakeTimers({ now: NOW });
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  it('is the splash alone, then the navigator takes it over with the splash screen looking the same', async () => {
+    const app = render(<LoginApp />);
+    try {
+      const first = drawing();
+      expect(first).toContainEqual(
+        expect.objectContaining({ style: expect.objectContaining({ opacity: 0 }) }),
+      );
+      expect(screen.UNSAFE_queryAllByType(NavigationContainer)).toHaveLength(0);
+
+      await advance(0);
+      expect(screen.UNSAFE_queryAllByType(NavigationContainer)).toHaveLength(1);
+      expect(drawing()).toEqual(first);
+      expect(screen.getAllByText('Bem-vindo à Talvo')).toHaveLength(1);
+    } finally {
+      // Unmounted under the fake clock: once real timers are back, the app would not let go.
+      app.unmount();
+    }
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { type ComponentProps, useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -16,12 +16,15 @@ import { colors, fontSizes } from '../theme/theme';
 export const SPLASH_HOLD_MS = 4000;
 
 const ANIMATION_MS = 3000;
+/** The logo and greeting fade in from nothing while they grow from half their size. */
+const FADE_FROM = 0;
+const SCALE_FROM = 0.5;
 
 export function SplashScreen({ navigation, route }: ScreenProps<'Splash'>) {
   const isMounted = useIsMounted();
   const [controller] = useState(() => new Animated.Value(0));
-  const fadeAnimation = controller.interpolate(easedRange(easeIn, 0, 1));
-  const scaleAnimation = controller.interpolate(easedRange(easeOut, 0.5, 1));
+  const fadeAnimation = controller.interpolate(easedRange(easeIn, FADE_FROM, 1));
+  const scaleAnimation = controller.interpolate(easedRange(easeOut, SCALE_FROM, 1));
 
   useEffect(() => {
     const animation = Animated.timing(controller, {
@@ -43,11 +46,24 @@ export function SplashScreen({ navigation, route }: ScreenProps<'Splash'>) {
     return () => animation.stop();
   }, [controller, isMounted, navigation, route.key]);
 
+  return <SplashView motion={{ opacity: fadeAnimation, transform: [{ scale: scaleAnimation }] }} />;
+}
+
+/**
+ * The splash as its animation starts, drawn alone before the navigator is there: the app's first
+ * frame comes without React Navigation, whose code is most of what runs at start-up. The
+ * splash screen then takes its place, looking the same.
+ */
+export function SplashLook() {
+  return <SplashView motion={FIRST_FRAME} />;
+}
+
+const FIRST_FRAME = { opacity: FADE_FROM, transform: [{ scale: SCALE_FROM }] };
+
+function SplashView({ motion }: { motion: ComponentProps<typeof Animated.View>['style'] }) {
   return (
     <View style={styles.screen} role="main">
-      <Animated.View
-        style={[styles.column, { opacity: fadeAnimation, transform: [{ scale: scaleAnimation }] }]}
-      >
+      <Animated.View style={[styles.column, motion]}>
         <Animated.Image source={images.logo} style={styles.logo} accessibilityLabel="Logo da Talvo" />
         <Text style={styles.welcome} accessibilityRole="header" {...headingLevelOne}>
           Bem-vindo à Talvo

@@ -79,7 +79,7 @@ const flatten = (value: unknown): string[] =>
 const THEME = [
   ...new Set([
     ...flatten(paperTheme.colors),
-    ...flatten(navigationTheme.colors),
+    ...flatten(navigationTheme().colors),
     ...flatten(colors),
     'white',
     'black',

@@ -94,17 +94,25 @@ export const paperTheme: MD3Theme = {
   },
 };
 
-export const navigationTheme: NavigationTheme = {
-  ...NavigationDarkTheme,
-  colors: {
-    ...NavigationDarkTheme.colors,
-    primary: colors.accent,
-    background: colors.background,
-    card: colors.background,
-    text: colors.white,
-    border: colors.background,
-  },
-};
+let builtNavigationTheme: NavigationTheme | undefined;
+/**
+ * React Navigation's dark theme in the app's colours, made on first use: the navigator mounts
+ * after the splash's first frame, and its library need not run before that.
+ */
+export function navigationTheme(): NavigationTheme {
+  builtNavigationTheme ??= {
+    ...NavigationDarkTheme,
+    colors: {
+      ...NavigationDarkTheme.colors,
+      primary: colors.accent,
+      background: colors.background,
+      card: colors.background,
+      text: colors.white,
+      border: colors.background,
+    },
+  };
+  return builtNavigationTheme;
+}
 
 /** Touch feedback of the app's own pressables, as Paper's controls give it. */
 export const ripple: PressableAndroidRippleConfig = { color: 'rgba(255, 255, 255, 0.24)', foreground: true };
