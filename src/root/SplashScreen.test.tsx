@@ -25,14 +25,14 @@ async function advance(ms: number) {
   });
 }
 
-describe('SplashScreen session check', () => {
-  beforeEach(() => {
-    jest.useFakeTimers({ now: NOW });
-  });
-  afterEach(() => {
-    jest.useRealTimers();
-  });
+beforeEach(() => {
+  jest.useFakeTimers({ now: NOW });
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
 
+describe('SplashScreen session check', () => {
   it('shows the welcome line while it decides', async () => {
     renderApp();
     expect(screen.getByText('Bem-vindo à Talvo')).toBeTruthy();
@@ -103,13 +103,6 @@ function drawing() {
 }
 
 describe('the first frame', () => {
-  beforeEach(() => {
-    jest.useFakeTimers({ now: NOW });
-  });
-  afterEach(() => {
-    jest.useRealTimers();
-  });
-
   it('is the splash alone, then the navigator takes it over with the splash screen looking the same', async () => {
     const app = render(<LoginApp />);
     try {
