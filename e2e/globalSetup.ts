@@ -12,7 +12,11 @@ const ARTIFACTS = path.join(__dirname, 'artifacts');
 
 /** A web build that calls the journeys' backend, served by that backend on one origin. */
 function buildWebApp() {
-  if (process.env.E2E_SKIP_BUILD && fs.existsSync(path.join(BUILD_DIR, 'index.html'))) return;
+  // The build has its backend's port baked in: one made for another E2E_PORT is not reused.
+  const builtFor = path.join(BUILD_DIR, 'e2e-port');
+  const reusable =
+    fs.existsSync(path.join(BUILD_DIR, 'index.html')) && readIfThere(builtFor) === String(E2E_PORT);
+  if (process.env.E2E_SKIP_BUILD && reusable) return;
   // Metro's transform cache does not key on EXPO_PUBLIC_* values: sharing it with the ordinary
   // builds would bake their address into this one, and this one's into theirs.
   const metroTmp = path.join(os.tmpdir(), `talvo-e2e-metro-${E2E_PORT}`);
@@ -30,6 +34,15 @@ function buildWebApp() {
       EXPO_PUBLIC_ACCOUNT_DELETION_URL: `http://127.0.0.1:${E2E_PORT}/excluir-conta`,
     },
   });
+  fs.writeFileSync(builtFor, String(E2E_PORT));
+}
+
+function readIfThere(file: string) {
+  try {
+    return fs.readFileSync(file, 'utf8');
+  } catch {
+    return null;
+  }
 }
 
 export default async function globalSetup() {
