@@ -378,4 +378,18 @@ describe('ProfileScreen account deletion', () => {
     await settle();
     expect(screen.getByText('Erro ao abrir a página de exclusão da conta.')).toBeTruthy();
   });
+
+  it('says nothing over the next screen when the page fails after the customer went back', async () => {
+    const opening = deferred<void>();
+    jest.spyOn(launcher, 'openOrThrow').mockReturnValue(opening.promise);
+    const app = await openProfile();
+    await settle();
+    press('Excluir minha conta');
+    press('Voltar');
+    await settle();
+    expect(app.stackNames()).toEqual(['Welcome']);
+    await act(async () => opening.reject(new Error('Nenhum navegador instalado')));
+    await settle();
+    expect(screen.queryByText('Erro ao abrir a página de exclusão da conta.')).toBeNull();
+  });
 });

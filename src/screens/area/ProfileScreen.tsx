@@ -75,6 +75,7 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
     try {
       await launcher.openOrThrow(config.accountDeletionUrl);
     } catch {
+      if (!form.isOpen()) return;
       showMessageBar({ text: 'Erro ao abrir a página de exclusão da conta.' });
     }
   };
