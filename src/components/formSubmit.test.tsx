@@ -99,22 +99,28 @@ describe('useFormSubmit', () => {
     expect(reached).toEqual(['answer primeira', 'finally', 'answer segunda', 'finally']);
   });
 
-  it('stops a run at its wait once the screen has left the stack: no line after it runs', async () => {
-    const onLeave = jest.fn();
-    const { form, leave } = renderForm(onLeave);
-    const call = deferred<string>();
-    const reached: string[] = [];
-    act(form().submit(recordedRun(call.promise, reached)));
-    expect(form().message).toBe('Enviando...');
-    leave();
-    expect(onLeave).toHaveBeenCalledTimes(1);
-    expect(form().isOpen()).toBe(false);
-    await act(async () => call.resolve('pronto'));
-    expect(reached).toEqual([]);
-    expect(form().message).toBe('Enviando...');
-    act(() => form().say('depois'));
-    expect(form().message).toBe('Enviando...');
-  });
+  it.each([
+    ['an answer', (call: ReturnType<typeof deferred<string>>) => call.resolve('pronto')],
+    ['a failure', (call: ReturnType<typeof deferred<string>>) => call.reject(new Error('rede'))],
+  ])(
+    'stops a run at its wait once the screen has left the stack: after %s no line runs',
+    async (_, settle) => {
+      const onLeave = jest.fn();
+      const { form, leave } = renderForm(onLeave);
+      const call = deferred<string>();
+      const reached: string[] = [];
+      act(form().submit(recordedRun(call.promise, reached)));
+      expect(form().message).toBe('Enviando...');
+      leave();
+      expect(onLeave).toHaveBeenCalledTimes(1);
+      expect(form().isOpen()).toBe(false);
+      await act(async () => settle(call));
+      expect(reached).toEqual([]);
+      expect(form().message).toBe('Enviando...');
+      act(() => form().say('depois'));
+      expect(form().message).toBe('Enviando...');
+    },
+  );
 
   it('hands back the answer, or the failure, while the screen is open', async () => {
     const { form } = renderForm();

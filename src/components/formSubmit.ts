@@ -78,7 +78,14 @@ export function useFormSubmit(
             if (counts()) setMessage(text);
           },
           wait: async (call) => {
-            const result = await call;
+            let result;
+            try {
+              result = await call;
+            } catch (error) {
+              // A failure that comes in after the screen moved on stops the run as an answer does.
+              if (!counts()) return stopped();
+              throw error;
+            }
             return counts() ? result : stopped();
           },
           counts,
