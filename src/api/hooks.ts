@@ -2,8 +2,8 @@ import { DatabaseHelper } from './DatabaseHelper';
 import type { HiredService, Payment, Service } from './records';
 import { type LoadState, useLoadOnce } from './useLoadOnce';
 
-// What screens ask of the backend. Each goes through the one client at the moment it runs, so
-// the client (and a test's stand-in for it) is chosen in one place.
+// What screens ask of the backend, all through the one shared client, so the client (and a
+// test's stand-in for it) is chosen in one place.
 
 const client = () => DatabaseHelper.instance;
 

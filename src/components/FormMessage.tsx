@@ -10,7 +10,7 @@ interface FormMessageProps {
   /** The outcome or progress text; nothing shows while it is null. */
   text: string | null;
   /** Changes whenever the line is set, the same text again included: it is brought into view. */
-  said?: number;
+  said: number;
   /** Green for a finished success; red otherwise, progress texts ("Verificando...") included. */
   success?: boolean;
   /** Centred under the account forms' headings; otherwise at the start, at body size. */

@@ -41,7 +41,7 @@ const DRAWER_SCREENS: { title: string; icon: IconName; screen: DrawerTarget }[] 
   { title: 'Política de Privacidade', icon: 'privacy-tip', screen: 'Privacy' },
 ];
 
-export function WelcomeScreen({ navigation, route }: ScreenProps<'Welcome'>) {
+export function WelcomeScreen({ navigation }: ScreenProps<'Welcome'>) {
   const [_selectedIndex, setSelectedIndex] = useState(0);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const catalogue = useServices();
