@@ -75,6 +75,13 @@ test('the closed drawer is out of reach; the open one keeps the focus and gives 
   await expect(page.getByRole('button', { name: 'Abrir menu' })).toBeFocused();
   await expect.poll(() => buttonsReadOut(page)).not.toContain('Logout');
   await expect(page.getByRole('tab', { name: 'Segurança' })).toBeVisible();
+
+  // Closed by a tap on the scrim, which takes the focus as it is pressed: it goes back all the same.
+  await page.keyboard.press('Enter');
+  await expect.poll(() => focusedName(page)).toBe(DRAWER_ENTRIES[0]);
+  const { width, height } = page.viewportSize()!;
+  await page.mouse.click(width - 10, height / 2);
+  await expect(page.getByRole('button', { name: 'Abrir menu' })).toBeFocused();
 });
 
 test('no drawer entry is drawn while home slides in over the login', async ({ page, request, secrets }) => {
