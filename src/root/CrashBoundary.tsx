@@ -9,7 +9,7 @@ import { debugError } from '../diagnostics';
 import { colors, fontSizes, spacing } from '../theme/theme';
 
 interface Props {
-  /** Takes the app back to its start; the boundary then draws its children afresh. */
+  /** Takes the app back to its start: the failed part leaves, and this boundary with it. */
   onStartOver: () => void;
   children: ReactNode;
 }
@@ -33,12 +33,6 @@ export class CrashBoundary extends Component<Props, State> {
     debugError(`Erro ao mostrar a tela: ${failureText(error)}`);
   }
 
-  private startOver = () => {
-    // The stack first, so that what is drawn again is the start and not the screen that failed.
-    this.props.onStartOver();
-    this.setState({ failed: false });
-  };
-
   override render() {
     if (!this.state.failed) return this.props.children;
     return (
@@ -47,7 +41,7 @@ export class CrashBoundary extends Component<Props, State> {
           Algo deu errado
         </Text>
         <Text style={styles.text}>Não foi possível mostrar esta tela.</Text>
-        <RaisedButton label="Voltar ao início" large onPress={this.startOver} />
+        <RaisedButton label="Voltar ao início" large onPress={this.props.onStartOver} />
       </View>
     );
   }

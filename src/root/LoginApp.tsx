@@ -8,7 +8,7 @@ import {
 } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useReducer, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
@@ -87,15 +87,20 @@ export function AppNavigator({
 
 /** Theme, message bars and dialogs around any content; shared by the app and its tests. */
 export function AppProviders({ children }: { children: React.ReactNode }) {
+  // Menus, dialogs and message bars draw outside every screen's boundary; one that fails to
+  // draw ends here, and starting over draws the whole app afresh.
+  const [run, startOver] = useReducer((count: number) => count + 1, 0);
   return (
-    <View style={styles.root}>
-      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <PaperProvider theme={paperTheme} settings={paperSettings}>
-          {children}
-        </PaperProvider>
-        <MessageBarHost />
-      </SafeAreaProvider>
-    </View>
+    <CrashBoundary key={run} onStartOver={startOver}>
+      <View style={styles.root}>
+        <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+          <PaperProvider theme={paperTheme} settings={paperSettings}>
+            {children}
+          </PaperProvider>
+          <MessageBarHost />
+        </SafeAreaProvider>
+      </View>
+    </CrashBoundary>
   );
 }
 
@@ -110,7 +115,6 @@ function Navigation() {
       theme={navigationTheme()}
       documentTitle={{ formatter: () => APP_TITLE }}
       onReady={() => {
-        detachHistory.current?.();
         detachHistory.current = attachWebHistory(navigation);
       }}
     >
