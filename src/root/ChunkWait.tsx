@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
+import { TextButton } from '../components/RaisedButton';
 import { colors, fontSizes, spacing } from '../theme/theme';
 
 export const CHUNK_FAILED_TEXT = 'Não foi possível carregar esta tela. Verifique sua conexão.';
@@ -12,9 +13,7 @@ export function ChunkWait({ failed, onRetry }: { failed: boolean; onRetry: () =>
       {failed ? (
         <>
           <Text style={styles.error}>{CHUNK_FAILED_TEXT}</Text>
-          <Pressable role="button" onPress={onRetry} style={styles.retry}>
-            <Text style={styles.retryText}>Tentar novamente</Text>
-          </Pressable>
+          <TextButton label="Tentar novamente" onPress={onRetry} />
         </>
       ) : (
         <ActivityIndicator color={colors.accent} accessibilityLabel="Carregando" />
@@ -33,6 +32,4 @@ const styles = StyleSheet.create({
     backgroundColor: colors.background,
   },
   error: { color: colors.error, fontSize: fontSizes.body, textAlign: 'center' },
-  retry: { padding: spacing.sm },
-  retryText: { color: colors.accent, fontSize: fontSizes.body, fontWeight: 'bold' },
 });

@@ -60,8 +60,13 @@ test('a screen opened before its chunk waits, says when the chunk failed, and dr
 });
 
 test('once the chunk is in, a screen draws at once and fetching again does nothing', async () => {
+  reachable = true;
   prefetchScreens();
+  await settle();
+  const load = jest.spyOn(chunkSource, 'load');
   render(<Stack />);
   expect(screen.getByText('login taps: 0')).toBeTruthy();
   expect(screen.queryByLabelText('Carregando')).toBeNull();
+  prefetchScreens();
+  expect(load).not.toHaveBeenCalled();
 });

@@ -1,4 +1,4 @@
-import { type ComponentType, createElement as h, useEffect, useReducer } from 'react';
+import { type ComponentType, createElement as h, useLayoutEffect, useReducer } from 'react';
 
 import type { RootStackParamList, ScreenProps } from '../navigation/routes';
 import { ChunkWait } from './ChunkWait';
@@ -59,7 +59,8 @@ export function prefetchScreens(): void {
  */
 function ChunkScreen<Name extends LazyRoute>({ name, props }: { name: Name; props: ScreenProps<Name> }) {
   const [, update] = useReducer((count: number) => count + 1, 0);
-  useEffect(() => {
+  // Before the first paint: after an earlier failure, the retry shows busy, not the failure again.
+  useLayoutEffect(() => {
     listeners.add(update);
     if (chunk) update();
     else prefetchScreens();

@@ -1,5 +1,5 @@
 // Every screen but the splash, as one module: on the web it is a chunk of its own, fetched while
-// the splash holds (lazyScreens.web.tsx), so the first load carries only the splash.
+// the splash holds (lazyScreens.web.ts), so the first load carries only the splash.
 export { ForgotPasswordScreen } from '../screens/account/ForgotPasswordScreen';
 export { LoginScreen } from '../screens/account/LoginScreen';
 export { RegisterScreen } from '../screens/account/RegisterScreen';
