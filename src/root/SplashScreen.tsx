@@ -23,8 +23,9 @@ const SCALE_FROM = 0.5;
 export function SplashScreen({ navigation, route }: ScreenProps<'Splash'>) {
   const isMounted = useIsMounted();
   const [controller] = useState(() => new Animated.Value(0));
-  const fadeAnimation = controller.interpolate(easedRange(easeIn, FADE_FROM, 1));
-  const scaleAnimation = controller.interpolate(easedRange(easeOut, SCALE_FROM, 1));
+  // Made once, with the controller: a render of the stack must not build new animation nodes.
+  const [fadeAnimation] = useState(() => controller.interpolate(easedRange(easeIn, FADE_FROM, 1)));
+  const [scaleAnimation] = useState(() => controller.interpolate(easedRange(easeOut, SCALE_FROM, 1)));
 
   useEffect(() => {
     const animation = Animated.timing(controller, {
