@@ -56,7 +56,7 @@ const rows = [
   ['web JS, gzip', budget.webJsGzipBytes, current.webJsGzipBytes, targets.webJsGzipBytes],
   [
     'web JS on first load, gzip',
-    budget.webFirstLoadGzipBytes ?? current.webFirstLoadGzipBytes,
+    budget.webFirstLoadGzipBytes,
     current.webFirstLoadGzipBytes,
     targets.webFirstLoadGzipBytes,
   ],
