@@ -62,12 +62,14 @@ const CASES: Case[] = [
     'android',
     app('src/components/icons.tsx'),
   ],
-  [
-    pkg(`${PAPER}/src/components/MaterialCommunityIcon.tsx`),
-    '@expo/vector-icons/MaterialCommunityIcons',
-    'android',
-    app('src/components/icons.tsx'),
-  ],
+  ...['@expo/vector-icons/MaterialCommunityIcons', 'react-native-vector-icons/MaterialCommunityIcons'].map(
+    (request): Case => [
+      pkg(`${PAPER}/src/components/MaterialCommunityIcon.tsx`),
+      request,
+      'android',
+      app('src/components/icons.tsx'),
+    ],
+  ),
   [pkg(`${PAPER}/src/index.tsx`), './components/Avatar/Avatar', 'android', EMPTY],
   [pkg(`${PAPER}/lib/module/index.js`), './components/Drawer/Drawer', 'web', EMPTY],
   [pkg(`${PAPER}/lib/module/index.js`), './styles/themes/v2/colors', 'web', EMPTY],
@@ -77,12 +79,12 @@ const CASES: Case[] = [
     'web',
     pkg('@shopify/flash-list/src/index.ts'),
   ],
-  [
+  ...['./components/AnimatedFlatList', './components/AnimatedSectionList'].map((request): Case => [
     pkg('react-native-web/dist/vendor/react-native/Animated/Animated.js'),
-    './components/AnimatedFlatList',
+    request,
     'web',
     EMPTY,
-  ],
+  ]),
   [pkg(`${PAPER}/src/components/Button/utils.tsx`), 'color', 'android', app('src/theme/color.ts')],
   [pkg(`${PAPER}/lib/module/core/theming.js`), 'color', 'web', app('src/theme/color.ts')],
   [pkg(`${NAV}/stack/lib/module/utils/getShadowStyle.js`), 'color', 'web', app('src/theme/color.ts')],
