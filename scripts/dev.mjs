@@ -12,7 +12,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseEnv } from 'node:util';
 
-import { alive, descendantsOf, processesTagged, signal } from './processes.mjs';
+import { alive, descendantsOf, processesTagged, runsProjectCode, signal } from './processes.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const STOP_GRACE_MS = 4000;
@@ -114,8 +114,9 @@ const started = new Set();
 function track({ tagged = false } = {}) {
   for (const pid of started) if (!alive(pid)) started.delete(pid);
   const roots = [...running().map((child) => child.pid), ...started];
-  for (const pid of descendantsOf(roots)) started.add(pid);
-  if (tagged) for (const pid of processesTagged(TAG, TAG_VALUE)) started.add(pid);
+  const found = [...descendantsOf(roots), ...(tagged ? processesTagged(TAG, TAG_VALUE) : [])];
+  // Only the project's own programs: an emulator or a browser that Expo opened stays.
+  for (const pid of found) if (runsProjectCode(pid, ROOT)) started.add(pid);
 }
 
 /**

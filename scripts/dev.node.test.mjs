@@ -5,7 +5,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { alive, descendantsOf, signal } from './processes.mjs';
+import { alive, descendantsOf, runsProjectCode, signal } from './processes.mjs';
 
 const ROOT = path.resolve(__dirname, '..');
 const START_MS = 90_000;
@@ -179,5 +179,38 @@ describe('npm start', () => {
     const run = startDev({ env, args });
     expect(await run.exited).toEqual({ code: 1, signal: null });
     expect(run.output.trim()).toMatch(new RegExp(`^${name} must be a port number`));
+  });
+});
+
+describe('what npm start stops', () => {
+  it.each([
+    ['a Node program', true, process.execPath, ['-e', 'setTimeout(() => {}, 60000)']],
+    [
+      "a dependency's own program (esbuild)",
+      true,
+      require.resolve('@esbuild/linux-x64/bin/esbuild'),
+      [`--service=${require('@esbuild/linux-x64/package.json').version}`, '--ping'],
+    ],
+    // as an emulator, the adb server or a browser that Expo opened to outlive it
+    ['another program', false, 'sleep', ['60']],
+  ])('%s is stopped with the app: %s', async (_, own, file, args) => {
+    // stdin held open: esbuild's service waits on it
+    const child = spawn(file, args, { stdio: ['pipe', 'ignore', 'ignore'] });
+    try {
+      await new Promise((resolve) => child.once('spawn', resolve));
+      // the exec of the new program may still be under way just after the spawn
+      await until(
+        'the program to run',
+        () => fs.readlinkSync(`/proc/${child.pid}/exe`).endsWith(path.basename(file)),
+        2000,
+      );
+      expect(runsProjectCode(child.pid, ROOT)).toBe(own);
+    } finally {
+      child.kill('SIGKILL');
+    }
+  });
+
+  it('a process that is gone is not', () => {
+    expect(runsProjectCode(2 ** 22 + 1, ROOT)).toBe(false);
   });
 });

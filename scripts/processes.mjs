@@ -1,6 +1,7 @@
 // The process table, for scripts that must stop everything their children started.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
+import path from 'node:path';
 
 /** Parent id by process id: /proc where there is one, `ps` elsewhere; empty when neither answers. */
 function parentTable() {
@@ -65,6 +66,25 @@ export function processesTagged(name, value) {
     }
   }
   return found;
+}
+
+/**
+ * Whether the process runs this same Node or a program from the project's dependencies: the
+ * backend, Expo, their workers and esbuild do; an emulator, the adb server or a browser that Expo
+ * launched to outlive it do not. Unknown (true) without /proc.
+ */
+export function runsProjectCode(pid, root) {
+  if (!fs.existsSync('/proc/self/exe')) return true;
+  try {
+    const program = fs.readlinkSync(`/proc/${pid}/exe`);
+    return (
+      program === fs.readlinkSync('/proc/self/exe') ||
+      program.startsWith(path.join(root, 'node_modules') + path.sep)
+    );
+  } catch {
+    // gone, or another user's: nothing of ours to stop
+    return false;
+  }
 }
 
 /** Whether the process still runs (one that has ended but is not yet reaped does not). */
