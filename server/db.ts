@@ -143,7 +143,9 @@ function migrate(db: Db): void {
   // every step in one transaction: an upgrade that fails (a full disk, say) leaves the file
   // exactly at the version it had, never half-way
   db.transaction(() => {
-    for (let version = current; version < MIGRATIONS.length; version++) {
+    // read again under the write lock: another process may have upgraded the file meanwhile
+    const locked = db.pragma('user_version', { simple: true }) as number;
+    for (let version = locked; version < MIGRATIONS.length; version++) {
       const step = MIGRATIONS[version];
       if (typeof step === 'string') db.exec(step);
       else step(db);
