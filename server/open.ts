@@ -32,25 +32,27 @@ const KEY_CHECK = 'key_check';
 
 /**
  * The line for accounts the NFC upgrade left under their old key, while any still are; null
- * when none. An account whose address was changed since is no longer one of them.
+ * when none. An account whose address was changed since is no longer one of them, and one whose
+ * twin has gone takes its normalised key now, so either form of its address finds it.
  */
 function legacyKeyedAccounts(store: Store): string | null {
   const noted = store.setting(LEGACY_KEYS_SETTING);
   if (noted === undefined) return null;
-  const ids = (JSON.parse(noted) as number[]).filter((id) => {
-    const row = store.db
-      .prepare<[number], { email: string; email_key: string }>(
-        'SELECT email, email_key FROM users WHERE id = ?',
-      )
-      .get(id);
-    return row !== undefined && row.email_key !== emailKey(row.email);
+  const listed = JSON.parse(noted) as number[];
+  const row = store.db.prepare<[number], { email: string; email_key: string }>(
+    'SELECT email, email_key FROM users WHERE id = ?',
+  );
+  const rekey = store.db.prepare('UPDATE OR IGNORE users SET email_key = ? WHERE id = ?');
+  const ids = listed.filter((id) => {
+    const user = row.get(id);
+    if (user === undefined || user.email_key === emailKey(user.email)) return false;
+    return rekey.run(emailKey(user.email), id).changes === 0;
   });
   if (ids.length === 0) {
     store.deleteSetting(LEGACY_KEYS_SETTING);
     return null;
   }
-  if (ids.length !== (JSON.parse(noted) as number[]).length)
-    store.putSetting(LEGACY_KEYS_SETTING, JSON.stringify(ids));
+  if (ids.length !== listed.length) store.putSetting(LEGACY_KEYS_SETTING, JSON.stringify(ids));
   return (
     `${ids.length} account(s) share their e-mail address with another account once accents are normalised ` +
     `(ids ${ids.join(', ')}): each still signs in with the address exactly as it was typed at sign-up. ` +

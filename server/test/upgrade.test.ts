@@ -121,6 +121,16 @@ describe('accounts an older server let in', () => {
     ]);
   });
 
+  test('once its twin is gone, the other takes the normalised key at the next start: either form signs in', async () => {
+    server.app.talvo.store.db.prepare('DELETE FROM users WHERE id = 2').run();
+    await server.close();
+    server = await startServer({ dataDir: dir, settings: { secretKeyHex: KEY } });
+    for (const form of [decomposed.email, composed.email]) {
+      await expect(login(server, form, decomposed.password)).resolves.toEqual(expect.any(String));
+    }
+    expect(server.app.talvo.warnings).toEqual([]);
+  });
+
   test.each([
     ['the decomposed twin', decomposed],
     ['an address with a zero-width space', zeroWidth],
