@@ -70,12 +70,12 @@ function page(outcome: Outcome): string {
       : `<p>Informe o e-mail e a senha da sua conta Talvo e confirme. A exclusão é imediata e não pode ser desfeita: o e-mail, o CPF, o telefone, a senha, as sessões abertas e o histórico de serviços contratados no app são apagados.</p>
 ${outcome.message ? `<p class="error" role="alert">${escapeHtml(outcome.message)}</p>` : ''}
 <form method="post" action="${DELETION_PATH}">
-<label>E-mail<input type="email" name="email" autocomplete="email" required maxlength="254" value="${escapeHtml(outcome.email ?? '')}"></label>
-<label>Senha<input type="password" name="password" autocomplete="current-password" required maxlength="128"></label>
+<label>E-mail<input type="text" inputmode="email" autocapitalize="none" spellcheck="false" name="email" autocomplete="email" required maxlength="254" value="${escapeHtml(outcome.email ?? '')}"></label>
+<label>Senha<input type="password" name="password" autocomplete="current-password" required maxlength="256"></label>
 <label class="confirm"><input type="checkbox" name="confirmacao" value="sim" required><span>Entendo que a exclusão é definitiva e quero excluir minha conta.</span></label>
 <button type="submit">Excluir minha conta</button>
 </form>
-<p>Esqueceu a senha? Recupere-a no app, em “Esqueceu a senha?”, ou escreva para contato@talvo.com.br.</p>`;
+<p>Esqueceu a senha? Recupere-a no app, em “Esqueci minha senha”, ou escreva para privacidade@talvo.com.br.</p>`;
   return `<!doctype html>
 <html lang="pt-BR"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <meta name="robots" content="noindex"><title>Excluir minha conta · Talvo</title><style>${STYLE}</style></head>
