@@ -147,12 +147,15 @@ describe('pageSizeProblems', () => {
 
 describe('check-16kb with the zipalign it finds', () => {
   const script = path.resolve('scripts/check-16kb.mjs');
-  const apkFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'talvo-16kb-')), 'app.apk');
+  const made = [fs.mkdtempSync(path.join(os.tmpdir(), 'talvo-16kb-'))];
+  const apkFile = path.join(made[0], 'app.apk');
   fs.writeFileSync(apkFile, zip([{ name: 'lib/arm64-v8a/libhermes.so', data: elf({}) }]));
+  afterAll(() => made.forEach((folder) => fs.rmSync(folder, { recursive: true, force: true })));
 
   /** An SDK folder whose build-tools/<version>/zipalign is the given shell script. */
   function sdkWith(version, body) {
     const home = fs.mkdtempSync(path.join(os.tmpdir(), 'talvo-sdk-'));
+    made.push(home);
     const tool = path.join(home, 'build-tools', version, 'zipalign');
     fs.mkdirSync(path.dirname(tool), { recursive: true });
     fs.writeFileSync(tool, `#!/bin/sh\n${body}\n`, { mode: 0o755 });
