@@ -1,9 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import crypto from 'node:crypto';
 
+import { credentialChecker } from './credentials';
 import type { Store } from './store';
-import { emailKey } from './text';
-import { clientKey } from './throttle';
 
 /** Where the app's "Excluir minha conta" and the store listing send a customer. */
 export const DELETION_PATH = '/excluir-conta';
@@ -85,17 +84,19 @@ ${body}
 `;
 }
 
-function send(reply: FastifyReply, status: number, outcome: Outcome): FastifyReply {
+function pageHeaders(reply: FastifyReply): FastifyReply {
   return (
     reply
-      .code(status)
       .header('Content-Type', 'text/html; charset=utf-8')
       .header('Content-Security-Policy', CSP)
       .header('Cache-Control', 'no-store')
       // under helmet's no-referrer a browser posts the form with "Origin: null", which is refused
       .header('Referrer-Policy', 'same-origin')
-      .send(page(outcome))
   );
+}
+
+function send(reply: FastifyReply, status: number, outcome: Outcome): FastifyReply {
+  return pageHeaders(reply.code(status)).send(page(outcome));
 }
 
 /**
@@ -122,15 +123,28 @@ const WRONG = 'E-mail ou senha incorretos.';
 
 /** The deletion page: GET shows the form, POST deletes the account whose e-mail and password it gets. */
 export async function registerAccountDeletion(app: FastifyInstance): Promise<void> {
-  const { store, cipher, throttles } = app.talvo;
-  // compared against when the address is unknown, so both cases cost one decryption
-  const decoy = cipher.encrypt('\u0000decoy');
+  const { store } = app.talvo;
+  const checkCredentials = credentialChecker(app.talvo);
 
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
     { parseAs: 'string', bodyLimit: FORM_LIMIT },
     (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
   );
+
+  // The server's own refusals (busy, a full disk, writes stopped, a body too large) answer in
+  // JSON; here they come as the page, with the same status and Retry-After.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (!String(reply.getHeader('content-type') ?? '').startsWith('application/json')) return payload;
+    let message: unknown;
+    try {
+      message = (JSON.parse(String(payload)) as { error?: unknown }).error;
+    } catch {
+      message = undefined;
+    }
+    pageHeaders(reply);
+    return page({ kind: 'form', message: typeof message === 'string' ? message : undefined });
+  });
 
   app.get(DELETION_PATH, async (_request, reply) => send(reply, 200, { kind: 'form' }));
 
@@ -159,28 +173,22 @@ export async function registerAccountDeletion(app: FastifyInstance): Promise<voi
         message: 'Marque a confirmação para excluir a conta.',
       });
     }
-    // the sign-in's own counts: guesses here and at sign-in share one budget
-    const client = clientKey(request.ip);
-    const pair = `${client}\n${emailKey(email)}`;
-    const wait = Math.max(throttles.loginClient.retryAfter(client), throttles.loginPair.retryAfter(pair));
-    if (wait > 0) {
-      reply.header('Retry-After', String(Math.max(1, Math.ceil(wait / 1000))));
+    // the sign-in's own check: guesses here and at sign-in share one budget
+    const check = checkCredentials(request.ip, email, password);
+    if (check.outcome === 'wait') {
+      reply.header('Retry-After', String(Math.max(1, Math.ceil(check.waitMs / 1000))));
       return send(reply, 429, {
         kind: 'form',
         email,
         message: 'Muitas tentativas. Tente novamente mais tarde.',
       });
     }
-    const user = store.userByEmail(email);
-    const ok = cipher.matches(user?.password_enc ?? decoy, password);
-    if (!ok || user === undefined) {
-      throttles.loginClient.hit(client);
-      throttles.loginPair.hit(pair);
+    if (check.outcome === 'refused') {
       // not even the address typed goes back: an unknown one and a wrong password read the same
       return send(reply, 401, { kind: 'form', message: WRONG });
     }
+    const { user } = check;
     deleteAccount(store, user.id);
-    throttles.loginPair.reset(pair);
     request.log.info({ account: user.id }, 'account deleted on request');
     return send(reply, 200, { kind: 'deleted' });
   });

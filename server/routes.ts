@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { acceptedEncoding } from './catalogueCache';
+import { credentialChecker } from './credentials';
 import { sendError } from './replies';
 import { hashToken, newToken } from './secrets';
 import { DuplicateEmailError, emailKey, type UserRow } from './store';
@@ -39,8 +40,7 @@ const REVOKED = Symbol('revoked');
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
   const { store, cipher, throttles, settings, now, catalogue } = app.talvo;
   const isoNow = () => new Date(now()).toISOString();
-  // compared against when the address is unknown, so both cases cost one decryption
-  const decoy = cipher.encrypt('\u0000decoy');
+  const checkCredentials = credentialChecker(app.talvo);
 
   const ownRecord = (user: UserRow) => ({
     id: user.id,
@@ -86,21 +86,10 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
     { schema: { body: loginSchema } },
     async (request, reply) => {
       const { email, password } = request.body;
-      // Counted per client and per client and account: a stranger's failures never block the
-      // owner elsewhere, and one client cannot spray guesses over many accounts.
-      const client = clientOf(request);
-      const pair = `${client}\n${emailKey(email)}`;
-      const wait = Math.max(throttles.loginClient.retryAfter(client), throttles.loginPair.retryAfter(pair));
-      if (wait > 0) return tooMany(reply, wait, TOO_MANY_LOGINS);
-      const user = store.userByEmail(email);
-      const ok = cipher.matches(user?.password_enc ?? decoy, password);
-      if (!ok || user === undefined) {
-        throttles.loginClient.hit(client);
-        throttles.loginPair.hit(pair);
-        return sendError(reply, 401, 'E-mail ou senha incorretos');
-      }
-      // the client's own count stays: signing in to one's own account must not buy more guesses
-      throttles.loginPair.reset(pair);
+      const check = checkCredentials(request.ip, email, password);
+      if (check.outcome === 'wait') return tooMany(reply, check.waitMs, TOO_MANY_LOGINS);
+      if (check.outcome === 'refused') return sendError(reply, 401, 'E-mail ou senha incorretos');
+      const { user } = check;
       const { token, hash } = newToken();
       const t = now();
       store.insertToken(hash, user.id, t + settings.tokenTtlMs, settings.maxTokensPerAccount, t);

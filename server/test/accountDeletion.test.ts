@@ -135,6 +135,28 @@ describe('the account deletion page', () => {
     expect(server.app.talvo.store.userByEmail(ANA.email)).toBeUndefined();
   });
 
+  test.each<[string, (server: TestServer) => Promise<Answer>, number, string]>([
+    ['a form too large', (s) => post(s, { ...confirmed, email: 'a'.repeat(5000) }), 413, 'muito grande'],
+    [
+      'writes stopped',
+      (s) => {
+        s.app.talvo.health.writesStopped = true;
+        return post(s, confirmed);
+      },
+      503,
+      'Servidor',
+    ],
+  ])('answers %s as its page, with the status', async (_case, send, status, message) => {
+    const res = await send(server);
+    expect(res.statusCode).toBe(status);
+    expect(res.headers['content-type']).toMatch(/^text\/html/);
+    expect(res.headers['content-security-policy']).toBeDefined();
+    expect(res.body).toContain('<h1>Excluir minha conta</h1>');
+    expect(res.body).toContain(message);
+    server.app.talvo.health.writesStopped = false;
+    expect(server.app.talvo.store.userByEmail(ANA.email)?.id).toBe(ana.id);
+  });
+
   test('answers a wrong password and an unknown address alike', async () => {
     const wrong = await post(server, { ...confirmed, password: 'errada1' });
     const unknown = await post(server, { ...confirmed, email: 'ninguem@example.com' });
