@@ -399,6 +399,12 @@ if (require.main === module) {
   const argv = process.argv.slice(2);
   // the online backup runs in steps, so it is the one command that does not finish at once
   if (argv[0] === 'backup')
-    void backupMain(argv.slice(1), process.env).then((code) => (process.exitCode = code));
+    backupMain(argv.slice(1), process.env).then(
+      (code) => (process.exitCode = code),
+      (err: unknown) => {
+        console.error(printable(String((err as Error).message ?? err)));
+        process.exitCode = 1;
+      },
+    );
   else process.exitCode = adminMain(argv, process.env);
 }

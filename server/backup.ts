@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { databaseFile, ownerOnlyFile } from './db';
-import { syncFolder } from './durable';
+import { linkIntoPlace } from './durable';
 import { readSettings, type ServerSettings, SettingsError } from './settings';
 import { printable } from './text';
 
@@ -55,8 +55,7 @@ export async function backupDatabase(source: string, target: string): Promise<nu
     } finally {
       fs.closeSync(fd);
     }
-    fs.linkSync(temp, target);
-    syncFolder(dir);
+    if (!linkIntoPlace(temp, target)) throw new Error(`${target} already exists`);
     return totalPages;
   } finally {
     db.close();

@@ -52,22 +52,28 @@ export function createFileDurably(file: string, data: string, mode = 0o600): boo
   } finally {
     fs.closeSync(fd);
   }
-  let created = true;
   try {
-    try {
-      fs.linkSync(temp, file);
-    } catch (err) {
-      const code = (err as NodeJS.ErrnoException).code;
-      if (code === 'EEXIST') created = false;
-      // a file system without hard links: a rename, after one more look
-      else if (['EPERM', 'ENOTSUP', 'EOPNOTSUPP', 'ENOSYS', 'EXDEV'].includes(code ?? '')) {
-        if (fs.existsSync(file)) created = false;
-        else fs.renameSync(temp, file);
-      } else throw err;
-    }
+    return linkIntoPlace(temp, file);
   } finally {
     fs.rmSync(temp, { force: true });
   }
-  if (created) syncFolder(dir);
-  return created;
+}
+
+/**
+ * Gives a flushed file its name, never over an existing one, and flushes the folder; false when
+ * the name was taken. The caller removes `temp` afterwards.
+ */
+export function linkIntoPlace(temp: string, file: string): boolean {
+  try {
+    fs.linkSync(temp, file);
+  } catch (err) {
+    const code = (err as NodeJS.ErrnoException).code;
+    if (code === 'EEXIST') return false;
+    // a file system without hard links (exFAT, vfat, some network shares): a rename, after one more look
+    if (!['EPERM', 'ENOTSUP', 'EOPNOTSUPP', 'ENOSYS', 'EXDEV'].includes(code ?? '')) throw err;
+    if (fs.existsSync(file)) return false;
+    fs.renameSync(temp, file);
+  }
+  syncFolder(path.dirname(file));
+  return true;
 }
