@@ -7,7 +7,7 @@ import type { Store } from './store';
 /** Where the app's "Excluir minha conta" and the store listing send a customer. */
 export const DELETION_PATH = '/excluir-conta';
 
-export interface DeletedAccount {
+interface DeletedAccount {
   id: number;
   email: string;
   hiredServices: number;
@@ -105,7 +105,7 @@ function send(reply: FastifyReply, status: number, outcome: Outcome): FastifyRep
  * that sends neither is no browser, and carries no one's session to abuse. The scheme is not
  * compared: behind a TLS proxy the server itself sees plain HTTP.
  */
-export function sameOrigin(request: FastifyRequest): boolean {
+function sameOrigin(request: FastifyRequest): boolean {
   if (request.headers['sec-fetch-site'] === 'cross-site') return false;
   const origin = request.headers.origin;
   if (origin === undefined) return true;

@@ -20,7 +20,7 @@ export function commandSettings(
   }
 }
 
-export interface BackupIo {
+interface BackupIo {
   out: (line: string) => void;
   err: (line: string) => void;
 }
@@ -31,7 +31,7 @@ export interface BackupIo {
  * temporary name, checked, flushed and only then given its name, which it never takes from an
  * existing file. Returns the number of pages copied.
  */
-export async function backupDatabase(source: string, target: string): Promise<number> {
+async function backupDatabase(source: string, target: string): Promise<number> {
   const dir = path.dirname(path.resolve(target));
   const temp = path.join(dir, `.${path.basename(target)}.${process.pid}.partial`);
   const db = new Database(source, { fileMustExist: true });

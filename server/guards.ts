@@ -46,7 +46,7 @@ export function hostAllowed(header: string | undefined, allowed: readonly string
  * which replaces the Host field, else the Host field. null when the request names it twice
  * (two Host fields) or the target cannot be read.
  */
-export function requestAuthority(raw: { url?: string; rawHeaders: string[] }): string | undefined | null {
+function requestAuthority(raw: { url?: string; rawHeaders: string[] }): string | undefined | null {
   let hosts = 0;
   let host: string | undefined;
   for (let i = 0; i < raw.rawHeaders.length; i += 2) {
