@@ -188,13 +188,15 @@ async function main() {
   const expoArgs = args.some((arg) => PLATFORM_FLAGS.includes(arg)) ? args : ['--web', ...args];
   const web = expoArgs.includes('--web') || expoArgs.includes('-w');
   const noBrowser = noBrowserReason(env);
+  // Expo reads the .env files itself (and again when one changes): it gets the shell's variables
+  // and what this script decides, not the files' values as if they had been set in the shell.
   const expoEnv = {
-    ...env,
+    ...process.env,
     PORT: String(backendPort),
     EXPO_OFFLINE: env.EXPO_OFFLINE ?? '1',
-    // The app talks to this backend unless told otherwise.
-    EXPO_PUBLIC_API_BASE_URL: env.EXPO_PUBLIC_API_BASE_URL ?? `http://localhost:${backendPort}/api`,
   };
+  // The app talks to this backend unless told otherwise (in the shell or a .env file).
+  if (!env.EXPO_PUBLIC_API_BASE_URL) expoEnv.EXPO_PUBLIC_API_BASE_URL = `http://localhost:${backendPort}/api`;
   if (noBrowser) expoEnv.BROWSER = 'none';
 
   for (const name of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(name, () => stopAll(0));
