@@ -30,19 +30,18 @@ export const ENV_NAMES = {
   EXPO_PUBLIC_ACCOUNT_DELETION_URL: 'accountDeletionUrl',
 } as const satisfies Record<string, keyof Settings>;
 
-/** The deletion page's path under the site, where the deletion address defaults to. */
-export const ACCOUNT_DELETION_PATH = '/excluir-conta';
-const SITE_URL = 'https://www.talvo.com.br';
-
 export const DEFAULT_SETTINGS: Settings = {
   apiBaseUrl: 'http://localhost:3000/api',
   downloadUrl: 'https://www.talvo.com.br/app/TalvoApp.apk',
   whatsappNumber: '5511999999999',
   whatsappShortLinkUrl: 'https://wa.me',
   whatsappApiUrl: 'https://api.whatsapp.com',
-  siteUrl: SITE_URL,
-  accountDeletionUrl: `${SITE_URL}${ACCOUNT_DELETION_PATH}`,
+  siteUrl: 'https://www.talvo.com.br',
+  accountDeletionUrl: 'https://www.talvo.com.br/excluir-conta',
 };
+
+/** The deletion page's path under the site, where the deletion address defaults to. */
+export const ACCOUNT_DELETION_PATH = '/excluir-conta';
 
 /** The app's Play listing: where a store build sends the customer for an update. */
 export const STORE_LISTING_URL = 'https://play.google.com/store/apps/details?id=br.com.talvo.app';
