@@ -41,7 +41,7 @@ export function deleteAccount(store: Store, id: number): DeletedAccount | null {
 
 const STYLE = `body{margin:0;background:#2f2f2f;color:#fff;font:16px/1.5 system-ui,sans-serif}
 main{max-width:28rem;margin:0 auto;padding:1.5rem}h1{color:#00af8a;font-size:1.5rem}
-label{display:block;margin-top:1rem}input[type=email],input[type=password]{box-sizing:border-box;
+label{display:block;margin-top:1rem}input[type=text],input[type=password]{box-sizing:border-box;
 width:100%;min-height:48px;margin-top:.25rem;padding:.5rem;font:inherit;border-radius:4px;border:1px solid #aaa}
 .confirm{display:flex;gap:.5rem;align-items:flex-start}.confirm input{width:24px;height:24px;margin-top:.1rem}
 button{margin-top:1.5rem;min-height:48px;width:100%;font:inherit;font-weight:bold;color:#fff;
